@@ -1,0 +1,101 @@
+import { getHost } from '../host/host';
+import { addLifecycleObserver, type LifecycleObserver, removeLifecycleObserver } from '../host/lifecycle';
+import { Channel, type HostReply } from '../host/protocol';
+import { ApiConfig } from '../http/api_config';
+import { log } from '../log/log';
+
+/** A host answer to getToken/getServiceSiteId: text, null (none), or unusable. */
+function configAnswer(
+  reply: HostReply,
+): { usable: true; value: string | null } | { usable: false; why: string } {
+  if (reply.kind === 'notImplemented') return { usable: false, why: 'not implemented' };
+  if (reply.kind === 'error') return { usable: false, why: `error ${reply.code}` };
+  if (reply.value === null || reply.value === undefined) return { usable: true, value: null };
+  if (typeof reply.value === 'string') return { usable: true, value: reply.value };
+  return { usable: false, why: `a ${typeof reply.value}, not text` };
+}
+
+/**
+ * The base of every screen's state (and the root's): gets the token and the
+ * site id from the app before the screen's own start-up hook runs, and again
+ * each time the app comes back to the foreground.
+ */
+export abstract class BaseState implements LifecycleObserver {
+  /** The app's last answers for this state; null when it had none. */
+  token: string | null = null;
+  serviceSiteId: string | null = null;
+  private _mounted = false;
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  initState(): void {
+    this._mounted = true;
+    addLifecycleObserver(this);
+    getHost().setHandler(Channel.common, (method, args) => this.handlerMethodCallHandler(method, args));
+    void this._updateConfig(() => this.onInitState());
+  }
+
+  /** The screen's own start-up work; runs once, after the first configuration load. */
+  onInitState(): void {}
+
+  handlerMethodCallHandler(_method: string, _args: unknown): null {
+    return null;
+  }
+
+  didChangeAppLifecycleState(state: string): void {
+    switch (state) {
+      case 'resumed':
+        log('resumed ===== ');
+        this._resumed();
+        break;
+      case 'inactive':
+        log('inactive ===== ');
+        break;
+      case 'paused':
+        log('paused ===== ');
+        break;
+      case 'detached':
+        log('detached ===== ');
+        break;
+    }
+  }
+
+  /** Loads token and site id; runs the follow-up only when both arrived and the screen is still open. */
+  async _updateConfig(followUp: () => void): Promise<void> {
+    log('updateConfig ===== ');
+    const host = getHost();
+    const token = configAnswer(await host.invoke(Channel.common, 'getToken'));
+    if (!token.usable) {
+      log(`updateConfig getToken failed: ${token.why}`);
+      return;
+    }
+    this.token = token.value;
+    const siteId = configAnswer(await host.invoke(Channel.common, 'getServiceSiteId'));
+    if (!siteId.usable) {
+      log(`updateConfig getServiceSiteId failed: ${siteId.why}`);
+      return;
+    }
+    this.serviceSiteId = siteId.value;
+    ApiConfig.token = token.value ?? '';
+    ApiConfig.serviceSiteId = siteId.value ?? '';
+    log(`token:${token.value ? '<present>' : '<absent>'}  serviceSiteId:${siteId.value}`);
+    if (!this._mounted) return;
+    followUp();
+  }
+
+  _resumed(): void {
+    void this._updateConfig(() => {});
+  }
+
+  /** Runs `change` only while the screen is shown: late answers change nothing. */
+  setState(change: () => void = () => {}): void {
+    if (this._mounted) change();
+  }
+
+  dispose(): void {
+    this._mounted = false;
+    removeLifecycleObserver(this);
+  }
+}

@@ -1,0 +1,35 @@
+import { registerSecrets } from '../log/log';
+import { HttpRequest } from './http_request';
+import { DEFAULT_BASE_URL } from './settings';
+
+/** The service configuration, one for the whole module. */
+class ApiConfigStore {
+  baseUrl = DEFAULT_BASE_URL;
+  token = '';
+  serviceSiteId = '';
+  private client: HttpRequest | null = null;
+
+  /** The shared client, made on first use with the then-current base URL. */
+  get request(): HttpRequest {
+    if (!this.client) this.client = new HttpRequest(this.baseUrl);
+    return this.client;
+  }
+
+  updateBaseUrl(url: string): void {
+    if (url === this.baseUrl) return;
+    this.baseUrl = url;
+    this.client = new HttpRequest(url);
+  }
+
+  /** Back to the start-up values (tests). */
+  reset(): void {
+    this.baseUrl = DEFAULT_BASE_URL;
+    this.token = '';
+    this.serviceSiteId = '';
+    this.client = null;
+  }
+}
+
+export const ApiConfig = new ApiConfigStore();
+
+registerSecrets(() => [ApiConfig.token]);

@@ -1,0 +1,220 @@
+// A JSON reader that still knows how each number was written. JSON.parse turns
+// 1.0 and 1e0 into 1 and rounds big integers, so texts holding such numbers take
+// an exact path; everything else is plain JSON.parse (the common, fast case).
+
+/** A number written with a fraction, an exponent, or too many digits to be exact as a double. */
+export class JsonNumber {
+  constructor(readonly source: string) {
+    Object.freeze(this);
+  }
+
+  get isInteger(): boolean {
+    return /^-?\d+$/.test(this.source);
+  }
+}
+
+export type JsonValue =
+  null | boolean | number | string | JsonNumber | JsonValue[] | { [key: string]: JsonValue };
+
+export class JsonSyntaxError extends Error {
+  constructor(message: string, position: number) {
+    super(`${message} at position ${position}`);
+    this.name = 'JsonSyntaxError';
+  }
+}
+
+// 15 digits always fit a double exactly; 16 or more may not.
+const MAX_EXACT_DIGITS = 15;
+const BACKSLASH = 92;
+const DOT = 46;
+const LOWER_E = 101;
+const UPPER_E = 69;
+
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
+/** Whether a number outside strings has a fraction, an exponent or more than 15 digits. */
+export function needsExactNumbers(text: string): boolean {
+  let i = 0;
+  const n = text.length;
+  while (i < n) {
+    const quote = text.indexOf('"', i);
+    const end = quote < 0 ? n : quote;
+    let digits = 0;
+    for (let j = i; j < end; j++) {
+      const c = text.charCodeAt(j);
+      if (isDigit(c)) {
+        if (++digits > MAX_EXACT_DIGITS) return true;
+      } else {
+        if (c === DOT || ((c === LOWER_E || c === UPPER_E) && digits > 0)) return true;
+        digits = 0;
+      }
+    }
+    if (quote < 0) return false;
+    i = closingQuote(text, quote) + 1;
+    if (i === 0) return false; // unterminated string: JSON.parse reports it
+  }
+  return false;
+}
+
+/** Index of the quote closing the string that opens at `open`, or -1. */
+function closingQuote(text: string, open: number): number {
+  let at = open;
+  for (;;) {
+    at = text.indexOf('"', at + 1);
+    if (at < 0) return -1;
+    let backslashes = 0;
+    for (let k = at - 1; text.charCodeAt(k) === BACKSLASH; k--) backslashes++;
+    if (backslashes % 2 === 0) return at;
+  }
+}
+
+/**
+ * Parses a JSON text. Integers of up to 15 digits come back as numbers; every
+ * other number as a JsonNumber holding its source text.
+ */
+export function parseJson(text: string): JsonValue {
+  if (!needsExactNumbers(text)) {
+    try {
+      return JSON.parse(text) as JsonValue;
+    } catch (error) {
+      throw new JsonSyntaxError(error instanceof Error ? error.message : String(error), 0);
+    }
+  }
+  return new ExactParser(text).parseDocument();
+}
+
+const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+const PLAIN_INTEGER = /^-?\d{1,15}$/;
+
+class ExactParser {
+  private at = 0;
+
+  constructor(private readonly text: string) {}
+
+  parseDocument(): JsonValue {
+    const value = this.value();
+    this.skipSpace();
+    if (this.at !== this.text.length) this.fail('unexpected text after the JSON value');
+    return value;
+  }
+
+  private fail(message: string): never {
+    throw new JsonSyntaxError(message, this.at);
+  }
+
+  private skipSpace(): void {
+    const t = this.text;
+    while (this.at < t.length) {
+      const c = t.charCodeAt(this.at);
+      if (c === 32 || c === 9 || c === 10 || c === 13) this.at++;
+      else break;
+    }
+  }
+
+  private value(): JsonValue {
+    this.skipSpace();
+    const c = this.text[this.at];
+    if (c === '{') return this.object();
+    if (c === '[') return this.array();
+    if (c === '"') return this.string();
+    if (c === 't') return this.literal('true', true);
+    if (c === 'f') return this.literal('false', false);
+    if (c === 'n') return this.literal('null', null);
+    return this.number();
+  }
+
+  private literal<T extends JsonValue>(word: string, value: T): T {
+    if (!this.text.startsWith(word, this.at)) this.fail('unexpected token');
+    this.at += word.length;
+    return value;
+  }
+
+  private number(): JsonValue {
+    NUMBER.lastIndex = this.at;
+    const match = NUMBER.exec(this.text);
+    if (!match) this.fail('unexpected token');
+    this.at += match[0].length;
+    return PLAIN_INTEGER.test(match[0]) ? Number(match[0]) : new JsonNumber(match[0]);
+  }
+
+  private string(): string {
+    const close = closingQuote(this.text, this.at);
+    if (close < 0) this.fail('unterminated string');
+    // JSON.parse validates escapes and control characters of the string literal.
+    try {
+      const value = JSON.parse(this.text.slice(this.at, close + 1)) as string;
+      this.at = close + 1;
+      return value;
+    } catch {
+      return this.fail('bad string');
+    }
+  }
+
+  private array(): JsonValue[] {
+    this.at++;
+    const items: JsonValue[] = [];
+    this.skipSpace();
+    if (this.text[this.at] === ']') {
+      this.at++;
+      return items;
+    }
+    for (;;) {
+      items.push(this.value());
+      this.skipSpace();
+      const c = this.text[this.at++];
+      if (c === ']') return items;
+      if (c !== ',') this.fail('expected , or ]');
+    }
+  }
+
+  private object(): { [key: string]: JsonValue } {
+    this.at++;
+    const object: { [key: string]: JsonValue } = {};
+    this.skipSpace();
+    if (this.text[this.at] === '}') {
+      this.at++;
+      return object;
+    }
+    for (;;) {
+      this.skipSpace();
+      if (this.text[this.at] !== '"') this.fail('expected a key');
+      const key = this.string();
+      this.skipSpace();
+      if (this.text[this.at++] !== ':') this.fail('expected :');
+      const value = this.value();
+      // Like JSON.parse: "__proto__" is an ordinary own key.
+      if (key === '__proto__')
+        Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
+      else object[key] = value;
+      this.skipSpace();
+      const c = this.text[this.at++];
+      if (c === '}') return object;
+      if (c !== ',') this.fail('expected , or }');
+    }
+  }
+}
+
+/** Compact JSON text; JsonNumbers and bigints are written exactly as they stand. */
+export function stringifyJson(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (value instanceof JsonNumber) return value.source;
+  switch (typeof value) {
+    case 'bigint':
+      return value.toString();
+    case 'number':
+      return Number.isFinite(value) ? String(value) : 'null';
+    case 'string':
+    case 'boolean':
+      return JSON.stringify(value);
+    case 'object':
+      if (Array.isArray(value)) return `[${value.map(stringifyJson).join(',')}]`;
+      return `{${Object.entries(value as Record<string, unknown>)
+        .filter(([, v]) => v !== undefined)
+        .map(([k, v]) => `${JSON.stringify(k)}:${stringifyJson(v)}`)
+        .join(',')}}`;
+    default:
+      return 'null';
+  }
+}

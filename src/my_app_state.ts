@@ -1,0 +1,70 @@
+import { BaseState } from './base/base_state';
+import { nextFrame } from './host/frame';
+import { getHost } from './host/host';
+import { Channel, HostCallError } from './host/protocol';
+import { ApiConfig } from './http/api_config';
+import { log, textForm } from './log/log';
+import { clearPages } from './shell/navigator';
+
+export const KNOWN_ROUTES = [
+  '/site_map',
+  '/page_income',
+  '/site_seo_analysis_page',
+  '/basic_information_page',
+] as const;
+export type RouteName = (typeof KNOWN_ROUTES)[number];
+
+export function isRouteName(name: string): name is RouteName {
+  return (KNOWN_ROUTES as readonly string[]).includes(name);
+}
+
+/** The root: which screen the app asked for, and the app's navigation channel. */
+export class MyAppState extends BaseState {
+  routes = '';
+  /** The route drawn by the last rebuild, and a new identity for each rebuild. */
+  shownRoutes = '';
+  buildCount = 0;
+  private rebuildPending = false;
+
+  override initState(): void {
+    super.initState();
+    this.routes = '';
+    getHost().setHandler(Channel.nav, (method, args) => this.handleNavigation(method, args));
+  }
+
+  handleNavigation(method: string, args: unknown): null {
+    log(`way 1111 call.method: ${method}`);
+    log(`way 1111 call.arguments: ${textForm(args)}`);
+    if (method === 'updateNav') {
+      if (typeof args !== 'string')
+        throw new HostCallError('BAD_ARGUMENT', 'updateNav expects the route name as text');
+      this.routes = args;
+      this.scheduleRebuild();
+    } else if (method === 'baseUrl') {
+      if (args === null || args === undefined) return null;
+      if (typeof args !== 'string')
+        throw new HostCallError('BAD_ARGUMENT', 'baseUrl expects the base URL as text or null');
+      ApiConfig.updateBaseUrl(args);
+    }
+    return null;
+  }
+
+  /** The rebuild happens with the next frame, so two calls before it show only the last route. */
+  private scheduleRebuild(): void {
+    if (this.rebuildPending) return;
+    this.rebuildPending = true;
+    nextFrame(() => {
+      this.rebuildPending = false;
+      this._getCurrentRoutes();
+    });
+  }
+
+  /** Every rebuild makes the routed screen anew, also for the same route. */
+  _getCurrentRoutes(): RouteName | null {
+    log(`_getCurrentRoutes routes: ${this.routes}`);
+    clearPages();
+    this.shownRoutes = this.routes;
+    this.buildCount++;
+    return isRouteName(this.routes) ? this.routes : null;
+  }
+}
