@@ -5,12 +5,20 @@ import { defineConfig } from 'vite';
 export default defineConfig({
   base: './',
   plugins: [vue()],
+  // Screens use the Composition API only; dropping the Options API saves bytes on every route.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: {
     target: 'es2019',
     cssTarget: 'chrome61',
     outDir: 'dist',
     emptyOutDir: true,
     assetsInlineLimit: 0,
+    // The byte budget check reads the chunk graph from the manifest.
+    manifest: true,
     modulePreload: { polyfill: false },
   },
   server: { host: '127.0.0.1' },

@@ -9,8 +9,6 @@ export const ALERT_RED = '#ff0b0b';
 export const TEXT_DARK = '#333333';
 export const TEXT_GREY = '#999999';
 
-export const THEME_VARS = { primaryColor: PRIMARY_BLUE } as const;
-
 export function useEnglishToolkitLabels(): void {
   Locale.use('en-US', enUS);
 }
