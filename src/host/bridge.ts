@@ -37,6 +37,15 @@ function replyFromEnvelope(message: Envelope): HostReply {
   return errorReply('BAD_REPLY', 'reply without result, error or notImplemented');
 }
 
+/** JSON text, or null for a value JSON cannot write (a bigint, a cycle). */
+function jsonText(value: unknown): string | null {
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return null;
+  }
+}
+
 function envelopeOfReply(id: number, reply: HostReply): Envelope {
   switch (reply.kind) {
     case 'result':
@@ -85,8 +94,11 @@ export class Bridge implements Host {
 
   invoke(channel: ChannelName, method: string, args: unknown = null): Promise<HostReply> {
     if (this.transport.kind === 'none') return Promise.resolve(NOT_IMPLEMENTED);
-    const id = this.nextId++;
-    const text = JSON.stringify({ type: 'call', id, channel, method, args: args ?? null });
+    const id = this.nextId;
+    const text = jsonText({ type: 'call', id, channel, method, args: args ?? null });
+    if (text === null)
+      return Promise.resolve(errorReply('BAD_ARGUMENT', `${method}: argument has no JSON form`));
+    this.nextId++;
     return new Promise<HostReply>((resolve) => {
       this.pending.set(id, resolve);
       this.post(text);
@@ -152,7 +164,11 @@ export class Bridge implements Host {
       return;
     }
     const reply = await this.answer(channel, method, message.args ?? null);
-    this.post(JSON.stringify(envelopeOfReply(id, reply)));
+    // The app waits for exactly one reply, also when the result cannot be sent.
+    const text =
+      jsonText(envelopeOfReply(id, reply)) ??
+      jsonText(envelopeOfReply(id, errorReply('ERROR', `${method}: result has no JSON form`)));
+    if (text !== null) this.post(text);
   }
 
   private async answer(channel: string, method: string, args: unknown): Promise<HostReply> {
