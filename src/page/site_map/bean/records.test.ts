@@ -10,12 +10,18 @@ const siteOf = (text: string) => SiteListVO.fromJson(requireObject(parseJson(tex
 describe('WmxSitemapVo', () => {
   it.each([
     ['{}', { host: '', url: '', level: BigInt(0), errors: '0', submitAt: '' }],
-    ['{"errors":null,"level":null,"host":null}', { host: '', url: '', level: BigInt(0), errors: '0', submitAt: '' }],
+    [
+      '{"errors":null,"level":null,"host":null}',
+      { host: '', url: '', level: BigInt(0), errors: '0', submitAt: '' },
+    ],
     ['{"errors":""}', { errors: '' }],
     ['{"errors":"-1","level":3}', { errors: '-1', level: BigInt(3) }],
     ['{"level":9223372036854775807}', { level: BigInt('9223372036854775807') }],
     ['{"level":-9223372036854775808}', { level: BigInt('-9223372036854775808') }],
-    ['{"host":"Baidu","url":"a.cn","submitAt":"2024-05-01 10:00","extra":[1]}', { host: 'Baidu', url: 'a.cn' }],
+    [
+      '{"host":"Baidu","url":"a.cn","submitAt":"2024-05-01 10:00","extra":[1]}',
+      { host: 'Baidu', url: 'a.cn' },
+    ],
   ])('decodes %s', (text, expected) => {
     expect(sitemapOf(text)).toMatchObject(expected);
   });

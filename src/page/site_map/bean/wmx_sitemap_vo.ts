@@ -56,6 +56,12 @@ export class WmxSitemapVo {
   }
 
   private fields(): Required<WmxSitemapFields> {
-    return { host: this.host, url: this.url, level: this.level, errors: this.errors, submitAt: this.submitAt };
+    return {
+      host: this.host,
+      url: this.url,
+      level: this.level,
+      errors: this.errors,
+      submitAt: this.submitAt,
+    };
   }
 }

@@ -102,6 +102,10 @@ describe('getSiteDomain', () => {
 
   it('passes a failed status on with its message', async () => {
     fetch.json(SITE_DOMAIN_PATH, { errorMessage: '站点不存在' }, 453);
-    expect(await SiteMapApi.getSiteDomain('1')).toEqual({ kind: 'status', status: 453, message: '站点不存在' });
+    expect(await SiteMapApi.getSiteDomain('1')).toEqual({
+      kind: 'status',
+      status: 453,
+      message: '站点不存在',
+    });
   });
 });

@@ -42,7 +42,9 @@ export const SiteMapApi = {
 
   /** The body text as it came, not decoded or trimmed; refused or failed transport give "". */
   async getSiteDomain(siteId: string): Promise<SiteDomainResult> {
-    const result = await ApiConfig.request.post(SITE_DOMAIN_PATH, null, { queryParameters: siteQuery(siteId) });
+    const result = await ApiConfig.request.post(SITE_DOMAIN_PATH, null, {
+      queryParameters: siteQuery(siteId),
+    });
     if (result.kind === 'status') return { kind: 'status', status: result.status, message: result.message };
     return { kind: 'domain', domain: legacyText(result) };
   },

@@ -1,0 +1,403 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installHost } from '../../host/host';
+import { ApiConfig } from '../../http/api_config';
+import { FakeFetch } from '../../test/fake_fetch';
+import { FakeHost } from '../../test/fake_host';
+import { snackBar } from '../../widget/snack_bar';
+import { WmxSitemapVo } from './bean/wmx_sitemap_vo';
+import { SITE_DOMAIN_PATH, SITE_LIST_PATH, SITE_MAP_LIST_PATH } from './http/site_map_api';
+import { _SiteMapWidgetState } from './site_map_state';
+
+const SITE_A = { id: '1', name: '站点A', language: 'zh', languageName: '中文' };
+const SITE_B = { id: '2', name: '站点B', language: 'en', languageName: '英语' };
+const RECORDS: Record<string, unknown[]> = {
+  '1': [{ host: '百度', url: 'a.cn', errors: '0', submitAt: '2024-05-01' }],
+  '2': [
+    { host: '谷歌', url: 'b.com', errors: '-1' },
+    { host: '必应', url: 'b.com', errors: '3' },
+  ],
+};
+const DOMAINS: Record<string, string> = { '1': 'a.cn', '2': 'http://b.com' };
+
+let host: FakeHost;
+let fetch: FakeFetch;
+let lines: string[];
+
+const siteIdOf = (url: string) => new URL(url).searchParams.get('siteId') ?? '';
+
+/** Lets every pending answer run (no timers involved). */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 40; i++) await Promise.resolve();
+}
+
+async function started(sites: unknown[] = [SITE_A, SITE_B]): Promise<_SiteMapWidgetState> {
+  fetch.json(SITE_LIST_PATH, sites);
+  const state = new _SiteMapWidgetState();
+  state.initState();
+  await flush();
+  return state;
+}
+
+/** A pull: the list asks the controller, then the state reloads. */
+async function pulled(state: _SiteMapWidgetState, sites: unknown[]): Promise<void> {
+  fetch.json(SITE_LIST_PATH, sites);
+  expect(state.refreshController.beginRefresh()).toBe(true);
+  void state._getFirstData();
+  await flush();
+}
+
+const addresses = (state: _SiteMapWidgetState) => state.sitemapUrls.map(([, address]) => address);
+const shownHosts = (state: _SiteMapWidgetState) => state.sitemapList.map((r) => r.host);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  host = new FakeHost();
+  installHost(host);
+  ApiConfig.reset();
+  fetch = new FakeFetch();
+  fetch.on(SITE_MAP_LIST_PATH, (r) => ({ body: JSON.stringify(RECORDS[siteIdOf(r.url)] ?? []) }));
+  fetch.on(SITE_DOMAIN_PATH, (r) => ({ body: DOMAINS[siteIdOf(r.url)] ?? '', contentType: 'text/plain' }));
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+});
+
+afterEach(() => {
+  snackBar.hide();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('start', () => {
+  it('selects the first site and shows its records and three addresses', async () => {
+    const state = await started();
+    expect(state.selectedSite?.id).toBe('1');
+    expect(shownHosts(state)).toEqual(['百度']);
+    expect(state.sitemapUrls).toEqual([
+      ['.txt', 'https://a.cn/sitemap.txt'],
+      ['.html', 'https://a.cn/sitemap.html'],
+      ['.xml', 'https://a.cn/sitemap.xml'],
+    ]);
+    expect(fetch.requests.map((r) => new URL(r.url).pathname + new URL(r.url).search)).toEqual([
+      '/app/site/list?serviceSiteId=7',
+      '/app/site/map/list?siteId=1&serviceSiteId=7',
+      '/app/site/domain?siteId=1&serviceSiteId=7',
+    ]);
+  });
+
+  it('asks for the domain only once the records are in', async () => {
+    fetch.on(SITE_MAP_LIST_PATH, 'hold');
+    const state = await started();
+    expect(fetch.to(SITE_DOMAIN_PATH)).toHaveLength(0);
+    fetch.release(SITE_MAP_LIST_PATH, { body: '[]' });
+    await flush();
+    expect(fetch.to(SITE_DOMAIN_PATH)).toHaveLength(1);
+    expect(addresses(state)).toHaveLength(3);
+  });
+
+  it('a customer without sites: no selection, no further request, no addresses', async () => {
+    const state = await started([]);
+    expect(state.selectedSite).toBeNull();
+    expect(fetch.requests).toHaveLength(1);
+    expect(state.sitemapUrls).toEqual([]);
+    expect(state.sitemapList).toEqual([]);
+  });
+
+  it('an empty domain gives no addresses but the records stay', async () => {
+    fetch.text(SITE_DOMAIN_PATH, '');
+    const state = await started();
+    expect(shownHosts(state)).toEqual(['百度']);
+    expect(state.sitemapUrls).toEqual([]);
+  });
+
+  it('writes the load line without the token value', async () => {
+    host.answer('getToken', 'secret-token-value');
+    await started();
+    expect(lines).toContain('_getData token:<present>  serviceSiteId:7');
+    expect(lines.join('\n')).not.toContain('secret-token-value');
+  });
+});
+
+describe('selection settling on a reload', () => {
+  it.each([
+    [
+      'still listed, renamed: the earlier record stays',
+      [{ ...SITE_B }, { ...SITE_A, name: '新名字' }],
+      'kept',
+    ],
+    ['no longer listed: the first of the new list', [SITE_B], 'first'],
+    ['the list is now empty: none', [], 'none'],
+  ] as const)('%s', async (_what, reloaded, expected) => {
+    const state = await started();
+    const before = state.selectedSite;
+    await pulled(state, [...reloaded]);
+    if (expected === 'kept') {
+      expect(state.selectedSite).toBe(before);
+      expect(state.selectedSite?.name).toBe('站点A');
+    } else if (expected === 'first') {
+      expect(state.selectedSite).toBe(state.siteList[0]);
+      expect(shownHosts(state)).toEqual(['谷歌', '必应']);
+    } else {
+      expect(state.selectedSite).toBeNull();
+      expect(state.sitemapUrls).toEqual([]);
+      expect(fetch.to(SITE_MAP_LIST_PATH)).toHaveLength(1);
+    }
+    expect(state.siteList.map((s) => s.id)).toEqual(reloaded.map((s) => s.id));
+  });
+
+  it('a chosen site that is not first stays chosen', async () => {
+    const state = await started();
+    state.chooseSite(state.siteList[1]);
+    await pulled(state, [SITE_A, SITE_B]);
+    expect(state.selectedSite?.id).toBe('2');
+    expect(addresses(state)[0]).toBe('http://b.com/sitemap.txt');
+  });
+
+  it('sites that appear after an empty list: the first is selected', async () => {
+    const state = await started([]);
+    await pulled(state, [SITE_B, SITE_A]);
+    expect(state.selectedSite?.id).toBe('2');
+  });
+});
+
+describe('_getFullUrl', () => {
+  it.each([
+    ['a.cn', 'https://a.cn'],
+    ['http://a.cn', 'http://a.cn'],
+    ['https://a.cn', 'https://a.cn'],
+    ['httpbin.org', 'httpbin.org'],
+    ['HTTP://A.CN', 'https://HTTP://A.CN'],
+    ['a.cn/', 'https://a.cn/'],
+    [' a.cn ', 'https:// a.cn '],
+    ['"a.cn"', 'https://"a.cn"'],
+  ])('%j gives %j', (domain, origin) => {
+    expect(new _SiteMapWidgetState()._getFullUrl(domain)).toBe(origin);
+  });
+
+  it('a trailing slash gives two slashes before sitemap', async () => {
+    fetch.text(SITE_DOMAIN_PATH, 'a.cn/');
+    const state = await started();
+    expect(addresses(state)).toEqual([
+      'https://a.cn//sitemap.txt',
+      'https://a.cn//sitemap.html',
+      'https://a.cn//sitemap.xml',
+    ]);
+  });
+});
+
+describe('card status', () => {
+  it.each([
+    ['-1', '未提交', '#999999'],
+    ['0', '提交成功', '#3da1ff'],
+    ['-0', '提交成功', '#3da1ff'],
+    ['-5', '提交成功', '#3da1ff'],
+    ['1', '提交失败', '#ff0b0b'],
+    ['3', '提交失败', '#ff0b0b'],
+    ['123456789012345678901', '提交失败', '#ff0b0b'],
+    ['abc', '提交成功', '#3da1ff'],
+    ['', '提交成功', '#3da1ff'],
+    ['2.5', '提交成功', '#3da1ff'],
+    ['-1.0', '提交成功', '#3da1ff'],
+    [' 3', '提交成功', '#3da1ff'],
+  ])('errors %j shows %s', (errors, text, color) => {
+    const state = new _SiteMapWidgetState();
+    const card = state._getSiteItem(new WmxSitemapVo({ url: 'a.cn', host: 'h', errors, submitAt: 't' }));
+    expect(card).toEqual({ url: 'a.cn', host: 'h', submitAt: 't', statusText: text, statusColor: color });
+  });
+});
+
+describe('a failed domain request', () => {
+  it('shows neither records nor addresses, and a pull still completes', async () => {
+    const state = await started();
+    fetch.json(SITE_DOMAIN_PATH, { errorMessage: '站点不存在' }, 453);
+    await pulled(state, [SITE_A, SITE_B]);
+    expect(state.sitemapList).toEqual([]);
+    expect(state.sitemapUrls).toEqual([]);
+    expect(state.refreshController.phase).toBe('completed');
+    expect(host.callsOf('httpError')).toHaveLength(1);
+    vi.advanceTimersByTime(600);
+    expect(state.refreshController.phase).toBe('idle');
+  });
+
+  it('after a choice of site: the earlier rows are gone, nothing else changes', async () => {
+    const state = await started();
+    fetch.on(SITE_DOMAIN_PATH, { status: 500, body: '' });
+    state.chooseSite(state.siteList[1]);
+    await flush();
+    expect(state.selectedSite?.id).toBe('2');
+    expect(state.sitemapList).toEqual([]);
+    expect(state.sitemapUrls).toEqual([]);
+    expect(state.refreshController.phase).toBe('idle');
+  });
+});
+
+describe('overlapping loads', () => {
+  it('an older domain answer arriving last changes nothing', async () => {
+    fetch.on(SITE_DOMAIN_PATH, 'hold');
+    const state = await started();
+    state.chooseSite(state.siteList[1]);
+    await flush();
+    expect(fetch.held).toHaveLength(2);
+    fetch.held[1].answer({ body: 'b.com', contentType: 'text/plain' });
+    await flush();
+    fetch.held[0].answer({ body: 'a.cn', contentType: 'text/plain' });
+    await flush();
+    expect(shownHosts(state)).toEqual(['谷歌', '必应']);
+    expect(addresses(state)).toEqual([
+      'https://b.com/sitemap.txt',
+      'https://b.com/sitemap.html',
+      'https://b.com/sitemap.xml',
+    ]);
+  });
+
+  it('an older records answer arriving last shows nothing of its load', async () => {
+    fetch.on(SITE_MAP_LIST_PATH, 'hold');
+    const state = await started();
+    state.chooseSite(state.siteList[1]);
+    await flush();
+    fetch.held[1].answer({ body: JSON.stringify(RECORDS['2']) });
+    await flush();
+    fetch.release(SITE_MAP_LIST_PATH, { body: JSON.stringify(RECORDS['1']) });
+    await flush();
+    expect(shownHosts(state)).toEqual(['谷歌', '必应']);
+    expect(addresses(state)).toHaveLength(3);
+    expect(fetch.to(SITE_DOMAIN_PATH).map((r) => siteIdOf(r.url))).toEqual(['2']);
+  });
+
+  it('the same site loaded twice never gives six rows', async () => {
+    fetch.on(SITE_DOMAIN_PATH, 'hold');
+    const state = await started();
+    await pulled(state, [{ ...SITE_A }, SITE_B]);
+    state.chooseSite(state.siteList[0]);
+    await flush();
+    for (const held of [...fetch.held].reverse()) held.answer({ body: 'a.cn', contentType: 'text/plain' });
+    fetch.held.splice(0);
+    await flush();
+    expect(state.sitemapUrls).toHaveLength(3);
+    expect(state.sitemapList).toHaveLength(1);
+  });
+
+  it('an older site list arriving last is dropped', async () => {
+    fetch.on(SITE_LIST_PATH, 'hold');
+    const state = new _SiteMapWidgetState();
+    state.initState();
+    await flush();
+    expect(state.refreshController.beginRefresh()).toBe(true);
+    void state._getFirstData();
+    await flush();
+    fetch.held[1].answer({ body: JSON.stringify([SITE_B]) });
+    await flush();
+    fetch.held[0].answer({ body: JSON.stringify([SITE_A]) });
+    await flush();
+    expect(state.siteList.map((s) => s.id)).toEqual(['2']);
+    expect(shownHosts(state)).toEqual(['谷歌', '必应']);
+    expect(state.refreshController.phase).toBe('completed');
+  });
+
+  it('answers after the screen closed change nothing', async () => {
+    fetch.on(SITE_DOMAIN_PATH, 'hold');
+    const state = await started();
+    state.dispose();
+    fetch.release(SITE_DOMAIN_PATH, { body: 'a.cn', contentType: 'text/plain' });
+    await flush();
+    expect(state.sitemapUrls).toEqual([]);
+  });
+});
+
+describe('site selector', () => {
+  it('opens with its console lines', async () => {
+    const state = await started();
+    state.selectSiteMap();
+    expect(state.selectorOpen).toBe(true);
+    expect(lines.slice(-2)).toEqual(['selectSiteMap', 'siteList:2']);
+  });
+
+  it('a tap on the selected record does nothing; the sheet stays', async () => {
+    const state = await started();
+    state.selectSiteMap();
+    const sent = fetch.requests.length;
+    state.chooseSite(state.siteList[0]);
+    await flush();
+    expect(state.selectorOpen).toBe(true);
+    expect(fetch.requests).toHaveLength(sent);
+    expect(addresses(state)).toHaveLength(3);
+  });
+
+  it('a tap on another site selects it, closes and loads its records only', async () => {
+    const state = await started();
+    state.selectSiteMap();
+    state.chooseSite(state.siteList[1]);
+    expect(state.selectorOpen).toBe(false);
+    expect(state.sitemapUrls).toEqual([]);
+    await flush();
+    expect(state.selectedSite).toBe(state.siteList[1]);
+    expect(fetch.to(SITE_LIST_PATH)).toHaveLength(1);
+    expect(fetch.requests.slice(-2).map((r) => siteIdOf(r.url))).toEqual(['2', '2']);
+  });
+
+  it('after a reload the marked entry holds a new record: a tap loads again', async () => {
+    const state = await started();
+    await pulled(state, [{ ...SITE_A, name: '新名字' }, SITE_B]);
+    state.selectSiteMap();
+    const sent = fetch.requests.length;
+    state.chooseSite(state.siteList[0]);
+    await flush();
+    expect(state.selectorOpen).toBe(false);
+    expect(state.selectedSite?.name).toBe('新名字');
+    expect(fetch.requests.length).toBe(sent + 2);
+  });
+
+  it('a drag close writes its line; other closes change nothing', async () => {
+    const state = await started();
+    state.selectSiteMap();
+    state.selectorDraggedClosed();
+    expect(state.selectorOpen).toBe(false);
+    expect(lines.at(-1)).toBe('BottomSheet  onClosing');
+    state.selectSiteMap();
+    state.closeSelector();
+    expect(state.selectorOpen).toBe(false);
+    expect(lines.at(-1)).toBe('siteList:2');
+    expect(state.selectedSite?.id).toBe('1');
+  });
+});
+
+describe('copy of an address', () => {
+  const ADDRESS = 'https://a.cn/sitemap.xml';
+
+  it('copies first, then confirms with the address', async () => {
+    const state = await started();
+    host.hold('setClipboardText');
+    void state.copyAddress(ADDRESS);
+    await flush();
+    expect(host.callsOf('setClipboardText').map((c) => c.args)).toEqual([ADDRESS]);
+    expect(snackBar.current).toBeNull();
+    host.pending('setClipboardText')[0].resolve({ kind: 'result', value: null });
+    await flush();
+    expect(snackBar.current?.text).toBe(`复制成功: ${ADDRESS}`);
+    vi.advanceTimersByTime(4000);
+    expect(snackBar.current).toBeNull();
+  });
+
+  it('a failed copy says so', async () => {
+    const state = await started();
+    host.fail('setClipboardText');
+    await state.copyAddress(ADDRESS);
+    expect(snackBar.current?.text).toBe('复制失败');
+  });
+
+  it('a new press removes the bar showing at once and shows its own', async () => {
+    const state = await started();
+    host.answer('setClipboardText', null);
+    await state.copyAddress('https://a.cn/sitemap.txt');
+    const first = snackBar.current;
+    vi.advanceTimersByTime(3000);
+    host.hold('setClipboardText');
+    void state.copyAddress(ADDRESS);
+    expect(snackBar.current).toBeNull();
+    host.pending('setClipboardText')[0].resolve({ kind: 'result', value: null });
+    await flush();
+    expect(snackBar.current?.text).toBe(`复制成功: ${ADDRESS}`);
+    expect(snackBar.current?.key).not.toBe(first?.key);
+    vi.advanceTimersByTime(3000);
+    expect(snackBar.current?.text).toBe(`复制成功: ${ADDRESS}`);
+  });
+});

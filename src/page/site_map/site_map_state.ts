@@ -1,0 +1,160 @@
+import { BaseState } from '../../base/base_state';
+import { setClipboardText } from '../../host/platform';
+import { log } from '../../log/log';
+import { RefreshController } from '../../widget/refresh_controller';
+import { snackBar } from '../../widget/snack_bar';
+import type { SiteListVO } from './bean/site_list_vo';
+import type { WmxSitemapVo } from './bean/wmx_sitemap_vo';
+import { SiteMapApi } from './http/site_map_api';
+import {
+  fullUrlOf,
+  type SitemapUrl,
+  STATUS_LOOK,
+  settleSelection,
+  sitemapUrlsOf,
+  submissionStatus,
+} from './sitemap_rules';
+
+/** What one record's card shows. */
+export interface SiteCard {
+  readonly url: string;
+  readonly host: string;
+  readonly submitAt: string;
+  readonly statusText: string;
+  readonly statusColor: string;
+}
+
+/** What one address row shows. */
+export interface SitemapRow {
+  readonly format: string;
+  readonly address: string;
+}
+
+export const COPY_FAILED_TEXT = '复制失败';
+export const COPIED_PREFIX = '复制成功: ';
+
+const EMPTY: readonly never[] = Object.freeze([]);
+
+/**
+ * The sitemap screen: the customer's sites, the records and sitemap addresses
+ * of the selected one. Each load takes a ticket; answers of an older load are
+ * dropped, so what is shown always comes from one load.
+ */
+export class _SiteMapWidgetState extends BaseState {
+  siteList: readonly SiteListVO[] = EMPTY;
+  sitemapList: readonly WmxSitemapVo[] = EMPTY;
+  sitemapUrls: readonly SitemapUrl[] = EMPTY;
+  refreshController = new RefreshController();
+  selectedSite: SiteListVO | null = null;
+  selectorOpen = false;
+  private siteListTicket = 0;
+  private dataTicket = 0;
+  private copyTicket = 0;
+
+  override onInitState(): void {
+    void this._getSiteListData();
+  }
+
+  /** The user pulled the list down and let go. */
+  _getFirstData(): Promise<void> {
+    return this._getSiteListData();
+  }
+
+  async _getSiteListData(): Promise<void> {
+    const ticket = ++this.siteListTicket;
+    const list = await SiteMapApi.getSiteList();
+    if (ticket !== this.siteListTicket || !this.mounted) return;
+    this.siteList = list;
+    this.selectedSite = settleSelection(this.selectedSite, list);
+    void this._getData();
+    this.refreshController.refreshCompleted();
+  }
+
+  async _getData(): Promise<void> {
+    const ticket = ++this.dataTicket;
+    const hasToken = this.token !== null && this.token !== '';
+    log(`_getData token:${hasToken ? '<present>' : '<absent>'}  serviceSiteId:${this.serviceSiteId}`);
+    this.setState(() => {
+      this.sitemapList = EMPTY;
+      this.sitemapUrls = EMPTY;
+    });
+    const siteId = this.selectedSite?.id ?? '';
+    if (siteId !== '') {
+      const records = await SiteMapApi.getSiteMapList(siteId);
+      if (ticket !== this.dataTicket || !this.mounted) return;
+      const answer = await SiteMapApi.getSiteDomain(siteId);
+      if (ticket !== this.dataTicket || !this.mounted) return;
+      // A failed domain request ends the load: the lists stay empty, as emptied above.
+      if (answer.kind === 'status') return;
+      this.sitemapList = records;
+      if (answer.domain !== '') this.sitemapUrls = sitemapUrlsOf(this._getFullUrl(answer.domain));
+    }
+    this.setState(() => this.refreshController.refreshCompleted());
+  }
+
+  _getFullUrl(domain: string): string {
+    return fullUrlOf(domain);
+  }
+
+  /** Opens the site selector. */
+  selectSiteMap(): void {
+    log('selectSiteMap');
+    log(`siteList:${this.siteList.length}`);
+    this.setState(() => {
+      this.selectorOpen = true;
+    });
+  }
+
+  /**
+   * A tap on an entry of the selector. The very record held as selected does
+   * nothing (the sheet stays); after a reload the marked entry holds a new
+   * record, so a tap on it loads again.
+   */
+  chooseSite(site: SiteListVO): void {
+    if (site === this.selectedSite) return;
+    this.selectedSite = site;
+    void this._getData();
+    this.selectorOpen = false;
+  }
+
+  /** The user dragged the sheet closed. */
+  selectorDraggedClosed(): void {
+    log('BottomSheet  onClosing');
+    this.selectorOpen = false;
+  }
+
+  /** Closed otherwise (a tap beside it, the back press): nothing changes. */
+  closeSelector(): void {
+    this.selectorOpen = false;
+  }
+
+  _getSiteItem(record: WmxSitemapVo): SiteCard {
+    const look = STATUS_LOOK[submissionStatus(record.errors)];
+    return {
+      url: record.url,
+      host: record.host,
+      submitAt: record.submitAt,
+      statusText: look.text,
+      statusColor: look.color,
+    };
+  }
+
+  _getSiteMapItem([format, address]: SitemapUrl): SitemapRow {
+    return { format, address };
+  }
+
+  /** Copies first; the bar says it was copied only when the copy succeeded. */
+  async copyAddress(address: string): Promise<void> {
+    const ticket = ++this.copyTicket;
+    snackBar.hide();
+    const copied = await setClipboardText(address);
+    if (ticket !== this.copyTicket || !this.mounted) return;
+    snackBar.show(copied ? COPIED_PREFIX + address : COPY_FAILED_TEXT);
+  }
+
+  override dispose(): void {
+    this.refreshController.dispose();
+    snackBar.hide();
+    super.dispose();
+  }
+}
