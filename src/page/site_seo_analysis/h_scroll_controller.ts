@@ -1,4 +1,4 @@
-import { clampScrollOffset } from './report_sections';
+import { clampScrollOffset } from './heading_levels';
 
 /** What the heading bar's view reports and does; the view attaches it while it is drawn. */
 export interface HScrollView {

@@ -1,4 +1,5 @@
 import { HEADING_LEVELS, type ImgList, type SiteSeoAnalysisVO } from './bean/site_seo_analysis_vo';
+import { selectedLevel } from './heading_levels';
 
 // How the report is judged and worded, section by section. Pure functions of the
 // report, so the rules are tested without a view.
@@ -139,21 +140,6 @@ export function emptyLevelText(index: number): string {
   return `您网站内没有 H${index + 1} 标签。`;
 }
 
-/** The index of the first selected level, -1 when none is. */
-export function selectedLevel(hSelected: readonly boolean[]): number {
-  return hSelected.indexOf(true);
-}
-
-/** Only `index` selected. */
-export function selectOnly(index: number): readonly boolean[] {
-  return Array.from({ length: HEADING_LEVELS }, (_, i) => i === index);
-}
-
-/** The level after the selected one; at H6 it stays on H6. */
-export function nextLevel(hSelected: readonly boolean[]): number {
-  return Math.min(selectedLevel(hSelected) + 1, HEADING_LEVELS - 1);
-}
-
 export type HTagContent =
   | { readonly kind: 'empty'; readonly text: string }
   | { readonly kind: 'texts'; readonly texts: readonly string[] };
@@ -186,9 +172,4 @@ export function hasMoreImages(list: readonly ImgList[]): boolean {
 /** Rows at odd positions lie on pale blue. */
 export function isStripedRow(position: number): boolean {
   return position % 2 === 1;
-}
-
-/** Where a scroll bar should jump to bring `leadingEdge` to its own leading edge. */
-export function clampScrollOffset(leadingEdge: number, maxOffset: number): number {
-  return Math.min(Math.max(leadingEdge, 0), Math.max(maxOffset, 0));
 }

@@ -6,8 +6,8 @@ import { pushPage } from '../../shell/navigator';
 import { RefreshController } from '../../widget/refresh_controller';
 import { HEADING_LEVELS, SiteSeoAnalysisVO, TestStatus } from './bean/site_seo_analysis_vo';
 import { HScrollController } from './h_scroll_controller';
+import { nextLevel, selectOnly } from './heading_levels';
 import { ONLINE_ANSWER, SiteSeoAnalysisApi } from './http/site_seo_analysis_api';
-import { nextLevel, selectOnly } from './report_sections';
 
 /** Which of the five views is shown. */
 export const SeoView = {

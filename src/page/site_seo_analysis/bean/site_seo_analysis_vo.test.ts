@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import { DecodeError } from '../../../http/json_fields';
+import { parseJson, stringifyJson } from '../../../http/strict_json';
+import { ImgList, SiteSeoAnalysisVO } from './site_seo_analysis_vo';
+
+function decode(text: string): SiteSeoAnalysisVO {
+  return SiteSeoAnalysisVO.fromJson(parseJson(text) as Record<string, unknown>);
+}
+
+describe('SiteSeoAnalysisVO.fromJson', () => {
+  it('an empty object is the empty report', () => {
+    const r = decode('{}');
+    expect(r).toEqual(SiteSeoAnalysisVO.empty);
+    expect(r.testStatus).toBe(0);
+    expect(r.h1List).toEqual([]);
+    expect(r.imgList).toEqual([]);
+    expect(r.siteMapFlag).toBe(false);
+    expect(Object.isFrozen(r)).toBe(true);
+  });
+
+  it('reads every key, null keys take their default, unknown keys are ignored', () => {
+    const r = decode(
+      '{"title":"T","titleLength":55,"h1List":["a","b"],"h2List":null,"imgList":[{"url":"https://x/1.png","alt":null}],' +
+        '"siteMapFlag":true,"siteMapUrl":"https://x/sitemap.xml","id":"run-1","testStatus":2,"extra":[1]}',
+    );
+    expect(r.title).toBe('T');
+    expect(r.titleLength).toBe(55);
+    expect(r.h1List).toEqual(['a', 'b']);
+    expect(r.h2List).toEqual([]);
+    expect(r.imgList).toEqual([new ImgList({ url: 'https://x/1.png', alt: '' })]);
+    expect(r.siteMapFlag).toBe(true);
+    expect(r.id).toBe('run-1');
+    expect(r.testStatus).toBe(2);
+  });
+
+  it.each([
+    ['a fractional length', '{"titleLength":55.0}'],
+    ['an exponent', '{"testStatus":2e0}'],
+    ['a numeric id', '{"id":12}'],
+    ['a string flag', '{"siteMapFlag":"true"}'],
+    ['a number in a heading list', '{"h3List":["a",3]}'],
+    ['a heading list that is a string', '{"h1List":"a"}'],
+    ['an image that is not an object', '{"imgList":["https://x/1.png"]}'],
+    ['an image url that is a number', '{"imgList":[{"url":1}]}'],
+  ])('fails as a whole on %s', (_what, text) => {
+    expect(() => decode(text)).toThrow(DecodeError);
+  });
+});
+
+describe('SiteSeoAnalysisVO.toJson', () => {
+  it('writes every key in the fixed order, images as alt then url', () => {
+    const r = new SiteSeoAnalysisVO({ imgList: [new ImgList({ url: 'u', alt: 'a' })], testStatus: 2 });
+    const json = r.toJson();
+    expect(Object.keys(json)).toEqual([
+      'canonical',
+      'description',
+      'descriptionLength',
+      'h1List',
+      'h2List',
+      'h3List',
+      'h4List',
+      'h5List',
+      'h6List',
+      'iconUrl',
+      'id',
+      'imgList',
+      'keywords',
+      'keywordsLength',
+      'siteMapFlag',
+      'siteMapUrl',
+      'testStatus',
+      'title',
+      'titleLength',
+    ]);
+    expect(stringifyJson(json.imgList)).toBe('[{"alt":"a","url":"u"}]');
+  });
+
+  it('round-trips through fromJson', () => {
+    const r = decode(
+      '{"title":"t","h6List":["x"],"imgList":[{"url":"u","alt":"a"}],"canonical":"c","testStatus":3}',
+    );
+    expect(decode(stringifyJson(r.toJson()))).toEqual(r);
+  });
+
+  it('copyWith makes a changed copy and leaves the original', () => {
+    const r = SiteSeoAnalysisVO.empty;
+    const c = r.copyWith({ title: 'new', testStatus: 2 });
+    expect(c.title).toBe('new');
+    expect(c.testStatus).toBe(2);
+    expect(r.title).toBe('');
+    expect(Object.isFrozen(c)).toBe(true);
+  });
+});

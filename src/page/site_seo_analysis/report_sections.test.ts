@@ -1,0 +1,168 @@
+import { describe, expect, it } from 'vitest';
+import { ImgList, SiteSeoAnalysisVO } from './bean/site_seo_analysis_vo';
+import { clampScrollOffset, nextLevel, selectOnly } from './heading_levels';
+import {
+  hasMoreImages,
+  hTagContent,
+  hTagLabel,
+  isStripedRow,
+  previewImages,
+  type ReportSection,
+  reportSections,
+  type SectionKey,
+  showAllText,
+  type VerdictSection,
+} from './report_sections';
+
+function section(report: SiteSeoAnalysisVO, key: SectionKey): ReportSection {
+  const found = reportSections(report).find((s) => s.key === key);
+  if (!found) throw new Error(`no section ${key}`);
+  return found;
+}
+
+function verdictOf(report: SiteSeoAnalysisVO, key: SectionKey): VerdictSection {
+  const s = section(report, key);
+  if (s.kind !== 'verdict') throw new Error(`${key} has no verdict`);
+  return s;
+}
+
+const report = (fields: ConstructorParameters<typeof SiteSeoAnalysisVO>[0]) => new SiteSeoAnalysisVO(fields);
+
+describe('verdicts at their boundaries', () => {
+  it.each<[SectionKey, Partial<SiteSeoAnalysisVO>, boolean]>([
+    ['title', { titleLength: 49 }, false],
+    ['title', { titleLength: 50 }, true],
+    ['title', { titleLength: 65 }, true],
+    ['title', { titleLength: 66 }, false],
+    ['keywords', { keywordsLength: 0 }, true],
+    ['keywords', { keywordsLength: 100 }, true],
+    ['keywords', { keywordsLength: 101 }, false],
+    ['description', { descriptionLength: 0 }, false],
+    ['description', { descriptionLength: 149 }, false],
+    ['description', { descriptionLength: 150 }, true],
+    ['description', { descriptionLength: 160 }, true],
+    ['description', { descriptionLength: 161 }, false],
+    ['icon', { iconUrl: '' }, false],
+    ['icon', { iconUrl: 'https://x/favicon.ico' }, true],
+    ['sitemap', { siteMapFlag: false, siteMapUrl: 'https://x/s.xml' }, false],
+    ['sitemap', { siteMapFlag: true }, true],
+    ['canonical', { canonical: '' }, false],
+    ['canonical', { canonical: 'https://x/' }, true],
+  ])('%s with %j passes: %s', (key, fields, passed) => {
+    expect(verdictOf(report(fields), key).passed).toBe(passed);
+  });
+});
+
+describe('texts', () => {
+  it('the eight sections come in order with their exact titles', () => {
+    const sections = reportSections(SiteSeoAnalysisVO.empty);
+    expect(sections.map((s) => s.key)).toEqual([
+      'title',
+      'keywords',
+      'description',
+      'icon',
+      'headings',
+      'images',
+      'sitemap',
+      'canonical',
+    ]);
+    expect(sections[0].title).toBe(
+      'Meta Title  一个好的标题应该准确描述页面内容，并包含对应该页面内容重要的关键词',
+    );
+    expect(sections[7].title.startsWith('规范标签 规范网页')).toBe(true);
+  });
+
+  it('the pass texts of title, keywords and description span three lines', () => {
+    const r = report({
+      title: 'Acme 工业泵',
+      titleLength: 55,
+      keywords: '',
+      keywordsLength: 0,
+      description: 'd',
+      descriptionLength: 155,
+    });
+    expect(verdictOf(r, 'title').passText).toBe(
+      'Title字符在建议的50 -65个字符以内.\nAcme 工业泵\n总计 55 个字符',
+    );
+    expect(verdictOf(r, 'keywords').passText).toBe('Keywords字符在建议的 100 个字符以内.\n\n总计 0 个字符');
+    expect(verdictOf(r, 'description').passText).toBe(
+      'Description字符在建议的150-160个字符以内.\nd\n总计 155 个字符',
+    );
+  });
+
+  it('the empty report reads as the service would judge it', () => {
+    const r = SiteSeoAnalysisVO.empty;
+    const title = verdictOf(r, 'title');
+    expect(title.passed).toBe(false);
+    expect(title.failText.startsWith('Title标签总计 0 个字符，超过了建议的65个字符的长度。')).toBe(true);
+    expect(verdictOf(r, 'keywords').passed).toBe(true);
+    expect(verdictOf(r, 'description').failText.startsWith('Meta description总计 0 个字符')).toBe(true);
+    expect(verdictOf(r, 'icon').passed).toBe(false);
+    expect(verdictOf(r, 'sitemap').passed).toBe(false);
+    expect(verdictOf(r, 'canonical').failText).toBe(
+      '没有规范标签，搜索引擎可能会将这些页面视为重复内容，这可能会降低网站的搜索引擎排名。',
+    );
+    expect(hTagContent(r, selectOnly(0))).toEqual({ kind: 'empty', text: '您网站内没有 H1 标签。' });
+    expect(previewImages(r.imgList)).toEqual([]);
+    expect(hasMoreImages(r.imgList)).toBe(false);
+  });
+
+  it('sitemap and canonical name their values', () => {
+    const r = report({ siteMapFlag: true, siteMapUrl: 'https://x/s.xml', canonical: 'https://x/' });
+    expect(verdictOf(r, 'sitemap').passText).toBe('您的网站有一个站点地图 https://x/s.xml');
+    expect(verdictOf(r, 'canonical').passText).toBe('您的网页使用规范标签：“https://x/”');
+  });
+});
+
+describe('headings', () => {
+  const headed = report({ h1List: ['Acme'], h2List: ['a', 'b'], h3List: [] });
+
+  it('an empty level names the selected level', () => {
+    expect(hTagContent(headed, selectOnly(2))).toEqual({ kind: 'empty', text: '您网站内没有 H3 标签。' });
+    expect(hTagContent(headed, selectOnly(5))).toEqual({ kind: 'empty', text: '您网站内没有 H6 标签。' });
+    expect(hTagContent(headed, selectOnly(1))).toEqual({ kind: 'texts', texts: ['a', 'b'] });
+  });
+
+  it('labels count the texts of each level', () => {
+    expect([0, 1, 2].map((i) => hTagLabel(headed, i))).toEqual(['H1 (1)', 'H2 (2)', 'H3 (0)']);
+  });
+
+  it.each([
+    [[true, false, false, false, false, false], 1],
+    [[false, false, false, false, true, false], 5],
+    [[false, false, false, false, false, true], 5],
+    [[false, false, false, false, false, false], 0],
+  ])('the next level after %j is %i (H6 stays H6)', (selected, next) => {
+    expect(nextLevel(selected)).toBe(next);
+  });
+});
+
+describe('images', () => {
+  const images = (n: number) =>
+    Array.from({ length: n }, (_, i) => new ImgList({ url: `u${i}`, alt: `a${i}` }));
+
+  it.each([
+    [4, 4, false],
+    [5, 5, false],
+    [6, 5, true],
+  ])('%i images: %i rows, button %s', (count, rows, button) => {
+    expect(previewImages(images(count))).toHaveLength(rows);
+    expect(hasMoreImages(images(count))).toBe(button);
+  });
+
+  it('the button counts all images; odd rows are striped', () => {
+    expect(showAllText(6)).toBe('显示所有（6）');
+    expect([0, 1, 2, 3, 4].map(isStripedRow)).toEqual([false, true, false, true, false]);
+  });
+});
+
+describe('clampScrollOffset', () => {
+  it.each([
+    [120, 300, 120],
+    [420, 300, 300],
+    [-5, 300, 0],
+    [50, -1, 0],
+  ])('edge %i in a range up to %i jumps to %i', (edge, max, expected) => {
+    expect(clampScrollOffset(edge, max)).toBe(expected);
+  });
+});

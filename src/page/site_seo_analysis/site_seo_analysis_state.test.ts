@@ -1,0 +1,335 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installHost } from '../../host/host';
+import { ApiConfig } from '../../http/api_config';
+import { clearPages, pageStack } from '../../shell/navigator';
+import { type FakeAnswer, FakeFetch } from '../../test/fake_fetch';
+import { FakeHost } from '../../test/fake_host';
+import { IS_ONLINE_PATH, MY_SITE_REPORT_PATH, START_PATH } from './http/site_seo_analysis_api';
+import { POLL_INTERVAL_MS, SeoView, SiteSeoAnalysisPageState } from './site_seo_analysis_state';
+
+let host: FakeHost;
+let fetch: FakeFetch;
+let state: SiteSeoAnalysisPageState;
+
+/** Lets every pending answer (host, fetch, body reads) be handled. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 40; i++) await Promise.resolve();
+}
+
+function report(fields: Record<string, unknown>): FakeAnswer {
+  return { body: JSON.stringify(fields), contentType: 'application/json' };
+}
+const EMPTY_BODY: FakeAnswer = { body: '' };
+
+/** Answers the report requests in turn, the last one over and over. */
+function reports(...answers: FakeAnswer[]): void {
+  let next = 0;
+  fetch.on(MY_SITE_REPORT_PATH, () => answers[Math.min(next++, answers.length - 1)]);
+}
+
+async function open(): Promise<SiteSeoAnalysisPageState> {
+  state = new SiteSeoAnalysisPageState();
+  state.initState();
+  await settle();
+  return state;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  host = new FakeHost();
+  installHost(host);
+  ApiConfig.reset();
+  fetch = new FakeFetch();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  state?.dispose();
+  clearPages();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('first load', () => {
+  it('shows the empty report until the first answer, and asks once config is in', async () => {
+    fetch.on(MY_SITE_REPORT_PATH, 'hold');
+    await open();
+    expect(state.viewState).toBe(SeoView.report);
+    expect(state.report.testStatus).toBe(0);
+    expect(fetch.to(MY_SITE_REPORT_PATH)).toHaveLength(1);
+    expect(new URL(fetch.requests[0].url).searchParams.get('serviceSiteId')).toBe('7');
+  });
+
+  it.each([
+    ['complete', { testStatus: 2, title: 'T' }, SeoView.report, 'T'],
+    ['failed', { testStatus: 3, title: 'F' }, SeoView.failed, 'F'],
+    ['status 0', { testStatus: 0, title: 'Z' }, SeoView.report, 'Z'],
+    ['status 5', { testStatus: 5, title: 'V' }, SeoView.report, 'V'],
+  ])('a report that is %s shows its view and is stored', async (_what, fields, view, title) => {
+    reports(report(fields));
+    await open();
+    expect(state.viewState).toBe(view);
+    expect(state.report.title).toBe(title);
+    expect(fetch.to(IS_ONLINE_PATH)).toHaveLength(0);
+  });
+
+  it.each([
+    ['"true"', SeoView.neverAnalysed],
+    ['"false"', SeoView.notOnline],
+    ['true', SeoView.notOnline],
+    ['', SeoView.notOnline],
+  ])('no report and the online answer %s show view %i', async (body, view) => {
+    reports(EMPTY_BODY);
+    fetch.on(IS_ONLINE_PATH, { body });
+    await open();
+    expect(state.viewState).toBe(view);
+  });
+
+  it('a site id that is the empty text: the client sends nothing and view 1 shows', async () => {
+    host.answer('getServiceSiteId', '');
+    await open();
+    expect(fetch.requests).toHaveLength(0);
+    expect(state.viewState).toBe(SeoView.notOnline);
+  });
+
+  it('no site id at all (null): nothing is sent and view 1 shows', async () => {
+    host.answer('getServiceSiteId', null);
+    await open();
+    expect(fetch.requests).toHaveLength(0);
+    expect(state.viewState).toBe(SeoView.notOnline);
+  });
+
+  it('the report is not asked again when the app returns to the foreground', async () => {
+    reports(report({ testStatus: 2 }));
+    await open();
+    await host.lifecycle('resumed');
+    await settle();
+    expect(fetch.to(MY_SITE_REPORT_PATH)).toHaveLength(1);
+  });
+});
+
+describe('running analysis', () => {
+  it('status 1 with an id polls at once and then every 3 seconds until complete', async () => {
+    const running = report({ testStatus: 1, id: 'run-1', title: 'old' });
+    reports(running, running, running, report({ testStatus: 2, title: 'done' }));
+    await open();
+    expect(state.viewState).toBe(SeoView.running);
+    expect(fetch.to(MY_SITE_REPORT_PATH)).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS - 1);
+    expect(fetch.to(MY_SITE_REPORT_PATH)).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(fetch.to(MY_SITE_REPORT_PATH)).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    await settle();
+    expect(fetch.to(MY_SITE_REPORT_PATH)).toHaveLength(4);
+    expect(state.viewState).toBe(SeoView.report);
+    expect(state.report.title).toBe('done');
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 5);
+    expect(fetch.to(MY_SITE_REPORT_PATH)).toHaveLength(4);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('status 1 with an empty id starts a run; a non-empty answer begins polling', async () => {
+    reports(report({ testStatus: 1, id: '' }), report({ testStatus: 2, title: 'done' }));
+    fetch.json(START_PATH, 'run-2');
+    await open();
+    expect(fetch.to(START_PATH)).toHaveLength(1);
+    expect(fetch.to(START_PATH)[0].method).toBe('POST');
+    expect(state.viewState).toBe(SeoView.report);
+    expect(state.report.title).toBe('done');
+  });
+
+  it('an empty start answer leaves the running view without polling', async () => {
+    reports(report({ testStatus: 1, id: '' }));
+    fetch.on(START_PATH, { status: 500, body: '{}' });
+    await open();
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 3);
+    expect(state.viewState).toBe(SeoView.running);
+    expect(fetch.to(MY_SITE_REPORT_PATH)).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['status 3: failed, not stored', report({ testStatus: 3, title: 'x' }), SeoView.failed],
+    ['status 5: polling ends, running view stays', report({ testStatus: 5, title: 'x' }), SeoView.running],
+  ])('a polling answer with %s', async (_what, answer, view) => {
+    reports(report({ testStatus: 1, id: 'r', title: 'first' }), answer);
+    await open();
+    expect(state.viewState).toBe(view);
+    expect(state.report.title).toBe('first');
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 3);
+    expect(fetch.to(MY_SITE_REPORT_PATH)).toHaveLength(2);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('an absent polling answer and status 1 both lead to the next step, one request at a time', async () => {
+    fetch.on(MY_SITE_REPORT_PATH, 'hold');
+    await open();
+    fetch.release(MY_SITE_REPORT_PATH, report({ testStatus: 1, id: 'r' }));
+    await settle();
+    for (const answer of [EMPTY_BODY, { status: 500, body: '' }, report({ testStatus: 1, id: 'r' })]) {
+      expect(fetch.held).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 2);
+      expect(fetch.held).toHaveLength(1);
+      fetch.release(MY_SITE_REPORT_PATH, answer);
+      await settle();
+      expect(state.viewState).toBe(SeoView.running);
+      expect(vi.getTimerCount()).toBe(1);
+      await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    }
+    expect(fetch.to(MY_SITE_REPORT_PATH)).toHaveLength(5);
+  });
+
+  it('a second polling step while one runs sends nothing', async () => {
+    reports(report({ testStatus: 1, id: 'r' }));
+    await open();
+    expect(vi.getTimerCount()).toBe(1);
+    await state.results();
+    expect(fetch.to(MY_SITE_REPORT_PATH)).toHaveLength(2);
+  });
+});
+
+describe('closing the screen', () => {
+  it('during a polling delay: no request after the close and no timer left', async () => {
+    reports(report({ testStatus: 1, id: 'r' }));
+    await open();
+    expect(vi.getTimerCount()).toBe(1);
+    const sent = fetch.requests.length;
+    state.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 10);
+    expect(fetch.requests).toHaveLength(sent);
+  });
+
+  it('with a polling request out: its late answer changes nothing and schedules nothing', async () => {
+    fetch.on(MY_SITE_REPORT_PATH, 'hold');
+    await open();
+    fetch.release(MY_SITE_REPORT_PATH, report({ testStatus: 1, id: 'r' }));
+    await settle();
+    state.dispose();
+    fetch.release(MY_SITE_REPORT_PATH, report({ testStatus: 2, title: 'late' }));
+    await settle();
+    expect(state.viewState).toBe(SeoView.running);
+    expect(state.report.title).toBe('');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('before the first answer: the late report is dropped and the online check is not sent', async () => {
+    fetch.on(MY_SITE_REPORT_PATH, 'hold');
+    await open();
+    state.dispose();
+    fetch.release(MY_SITE_REPORT_PATH, EMPTY_BODY);
+    await settle();
+    expect(fetch.to(IS_ONLINE_PATH)).toHaveLength(0);
+  });
+});
+
+describe('restart', () => {
+  it.each([
+    ['failed view', report({ testStatus: 3 }), null],
+    ['never analysed view', EMPTY_BODY, '"true"'],
+  ])('from the %s, the running view shows before the start answer', async (_what, first, online) => {
+    reports(first, report({ testStatus: 2, title: 'new' }));
+    if (online) fetch.on(IS_ONLINE_PATH, { body: online });
+    fetch.on(START_PATH, 'hold');
+    await open();
+    void state._start();
+    expect(state.viewState).toBe(SeoView.running);
+    await settle();
+    expect(fetch.to(START_PATH)).toHaveLength(1);
+    fetch.release(START_PATH, { body: '"ok"' });
+    await settle();
+    expect(state.viewState).toBe(SeoView.report);
+    expect(state.report.title).toBe('new');
+  });
+});
+
+describe('pull to refresh', () => {
+  it('reloads the report and completes the refresh', async () => {
+    reports(report({ testStatus: 2, title: 'a' }), report({ testStatus: 2, title: 'b' }));
+    await open();
+    state.selectHToggle(3);
+    expect(state.refreshController.beginRefresh()).toBe(true);
+    await state._getMySiteReport();
+    expect(state.report.title).toBe('b');
+    expect(state.refreshController.phase).toBe('completed');
+    expect(state.hSelected).toEqual([false, false, false, true, false, false]);
+  });
+
+  it('a pull that finds no report completes the refresh after the online check', async () => {
+    reports(report({ testStatus: 2 }), EMPTY_BODY);
+    fetch.on(IS_ONLINE_PATH, { body: '"true"' });
+    await open();
+    state.refreshController.beginRefresh();
+    await state._getMySiteReport();
+    await settle();
+    expect(state.viewState).toBe(SeoView.neverAnalysed);
+    expect(state.refreshController.phase).toBe('completed');
+  });
+});
+
+describe('report view actions', () => {
+  beforeEach(() => reports(report({ testStatus: 2, imgList: [{ url: 'https://x/1.png', alt: '' }] })));
+
+  it('selectHToggle selects one level only; selecting it again keeps it', async () => {
+    await open();
+    expect(state.hSelected).toEqual([true, false, false, false, false, false]);
+    state.selectHToggle(4);
+    state.selectHToggle(4);
+    expect(state.hSelected).toEqual([false, false, false, false, true, false]);
+  });
+
+  it('nextHTag brings the next label to the leading edge, clamped, and stays on H6', async () => {
+    await open();
+    const jumps: number[] = [];
+    const edges: Record<string, number> = {};
+    state.hTagKeys.forEach((key, i) => {
+      edges[key] = i * 80;
+    });
+    state.hScrollController.attach({
+      leadingEdgeOf: (key) => edges[key] ?? null,
+      maxScrollOffset: () => 200,
+      jumpTo: (offset) => void jumps.push(offset),
+    });
+    state.nextHTag();
+    state.nextHTag();
+    state.nextHTag();
+    state.selectHToggle(5);
+    state.nextHTag();
+    expect(state.hSelected).toEqual([false, false, false, false, false, true]);
+    expect(jumps).toEqual([80, 160, 200, 200]);
+    expect(new Set(state.hTagKeys).size).toBe(6);
+  });
+
+  it('opens the full image list with the report held at the tap', async () => {
+    await open();
+    state.showImageListModalBottomSheet();
+    expect(pageStack.pages).toHaveLength(1);
+    expect(pageStack.pages[0].props.imgList).toBe(state.report.imgList);
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'intent://x#Intent;end',
+    'file:///etc/passwd',
+    'data:text/html,x',
+    'not a url',
+  ])('the address %s never reaches the app', async (url) => {
+    await open();
+    host.answer('canLaunchUrl', true).answer('launchUrl', true);
+    expect(await state.openImageUrl(url)).toBe(false);
+    expect(host.callsOf('canLaunchUrl')).toHaveLength(0);
+    expect(host.callsOf('launchUrl')).toHaveLength(0);
+  });
+
+  it('an https address is asked about, then opened; a refusal opens nothing', async () => {
+    await open();
+    host.answer('canLaunchUrl', true).answer('launchUrl', true);
+    expect(await state.openImageUrl('https://x/1.png')).toBe(true);
+    expect(host.methods().slice(-2)).toEqual(['canLaunchUrl', 'launchUrl']);
+    host.answer('canLaunchUrl', false);
+    await state.openImageUrl('https://x/2.png');
+    expect(host.callsOf('launchUrl')).toHaveLength(1);
+  });
+});
