@@ -14,6 +14,9 @@ async function mountWith(reportBody: string, online = '""') {
   fetch.text(IS_ONLINE_PATH, online);
   const wrapper = mount(SiteSeoAnalysisPage, { attachTo: document.body });
   for (let i = 0; i < 5; i++) await flushPromises();
+  // The report view is a lazy chunk.
+  await vi.dynamicImportSettled();
+  await flushPromises();
   return wrapper;
 }
 
