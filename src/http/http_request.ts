@@ -106,9 +106,10 @@ export class HttpRequest {
       log('token null');
       return { kind: 'refused' };
     }
+    // Token and site id are read now: a configuration load finishing later does not change this call.
     const headers = this._getFullHeaders();
-    const fullUrl = this._getFullUrl(path, queryParameters);
     try {
+      const fullUrl = this._getFullUrl(path, queryParameters);
       const url = new URL(fullUrl);
       const sendsBody = SENT_WITH_BODY.has(method);
       const body = options.body;
