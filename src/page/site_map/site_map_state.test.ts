@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHost } from '../../host/host';
 import { ApiConfig } from '../../http/api_config';
+import { backInterceptorCount, handleBack } from '../../shell/navigator';
 import { FakeFetch } from '../../test/fake_fetch';
 import { FakeHost } from '../../test/fake_host';
 import { snackBar } from '../../widget/snack_bar';
@@ -22,6 +23,7 @@ const DOMAINS: Record<string, string> = { '1': 'a.cn', '2': 'http://b.com' };
 let host: FakeHost;
 let fetch: FakeFetch;
 let lines: string[];
+let shown: _SiteMapWidgetState[] = [];
 
 const siteIdOf = (url: string) => new URL(url).searchParams.get('siteId') ?? '';
 
@@ -33,6 +35,7 @@ async function flush(): Promise<void> {
 async function started(sites: unknown[] = [SITE_A, SITE_B]): Promise<_SiteMapWidgetState> {
   fetch.json(SITE_LIST_PATH, sites);
   const state = new _SiteMapWidgetState();
+  shown.push(state);
   state.initState();
   await flush();
   return state;
@@ -62,6 +65,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  for (const state of shown) state.dispose();
+  shown = [];
   snackBar.hide();
   vi.useRealTimers();
   vi.unstubAllGlobals();
@@ -279,6 +284,7 @@ describe('overlapping loads', () => {
   it('an older site list arriving last is dropped', async () => {
     fetch.on(SITE_LIST_PATH, 'hold');
     const state = new _SiteMapWidgetState();
+    shown.push(state);
     state.initState();
     await flush();
     expect(state.refreshController.beginRefresh()).toBe(true);
@@ -357,6 +363,17 @@ describe('site selector', () => {
     expect(state.selectorOpen).toBe(false);
     expect(lines.at(-1)).toBe('siteList:2');
     expect(state.selectedSite?.id).toBe('1');
+  });
+
+  it('the back press closes an open sheet, then belongs to the app again', async () => {
+    const state = await started();
+    state.selectSiteMap();
+    expect(handleBack()).toBe(true);
+    expect(state.selectorOpen).toBe(false);
+    expect(handleBack()).toBe(false);
+    state.selectSiteMap();
+    state.dispose();
+    expect(backInterceptorCount()).toBe(0);
   });
 });
 

@@ -1,6 +1,7 @@
 import { BaseState } from '../../base/base_state';
 import { setClipboardText } from '../../host/platform';
 import { log } from '../../log/log';
+import { interceptBack } from '../../shell/navigator';
 import { RefreshController } from '../../widget/refresh_controller';
 import { snackBar } from '../../widget/snack_bar';
 import type { SiteListVO } from './bean/site_list_vo';
@@ -50,6 +51,7 @@ export class _SiteMapWidgetState extends BaseState {
   private siteListTicket = 0;
   private dataTicket = 0;
   private copyTicket = 0;
+  private removeBackInterceptor: (() => void) | null = null;
 
   override onInitState(): void {
     void this._getSiteListData();
@@ -100,9 +102,7 @@ export class _SiteMapWidgetState extends BaseState {
   selectSiteMap(): void {
     log('selectSiteMap');
     log(`siteList:${this.siteList.length}`);
-    this.setState(() => {
-      this.selectorOpen = true;
-    });
+    this.setState(() => this.setSelectorOpen(true));
   }
 
   /**
@@ -114,18 +114,32 @@ export class _SiteMapWidgetState extends BaseState {
     if (site === this.selectedSite) return;
     this.selectedSite = site;
     void this._getData();
-    this.selectorOpen = false;
+    this.setSelectorOpen(false);
   }
 
   /** The user dragged the sheet closed. */
   selectorDraggedClosed(): void {
     log('BottomSheet  onClosing');
-    this.selectorOpen = false;
+    this.setSelectorOpen(false);
   }
 
   /** Closed otherwise (a tap beside it, the back press): nothing changes. */
   closeSelector(): void {
-    this.selectorOpen = false;
+    this.setSelectorOpen(false);
+  }
+
+  // While the sheet is open, the app's back press closes the sheet, not the module.
+  private setSelectorOpen(open: boolean): void {
+    this.selectorOpen = open;
+    if (open && !this.removeBackInterceptor) {
+      this.removeBackInterceptor = interceptBack(() => {
+        this.closeSelector();
+        return true;
+      });
+    } else if (!open) {
+      this.removeBackInterceptor?.();
+      this.removeBackInterceptor = null;
+    }
   }
 
   _getSiteItem(record: WmxSitemapVo): SiteCard {
@@ -154,6 +168,7 @@ export class _SiteMapWidgetState extends BaseState {
 
   override dispose(): void {
     this.refreshController.dispose();
+    this.setSelectorOpen(false);
     snackBar.hide();
     super.dispose();
   }
