@@ -1,0 +1,316 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installHost } from '../../host/host';
+import { errorReply, resultReply } from '../../host/protocol';
+import { ApiConfig } from '../../http/api_config';
+import { FakeFetch } from '../../test/fake_fetch';
+import { FakeHost } from '../../test/fake_host';
+import { toast } from '../../widget/toast';
+import { _PageIncomePageState, COPY_FAILED } from './page_income_state';
+
+const SEO = '/app/seo';
+const UPSET = '/app/seo/upset';
+
+let host: FakeHost;
+let fetch: FakeFetch;
+let state: _PageIncomePageState;
+
+/** Lets every pending answer (host, fetch, body reads) run to its end. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 30; i++) await Promise.resolve();
+  await vi.runAllTimersAsync();
+}
+
+async function start(): Promise<_PageIncomePageState> {
+  state = new _PageIncomePageState();
+  state.initState();
+  await settle();
+  return state;
+}
+
+function shown(s: _PageIncomePageState) {
+  return {
+    domain: s.domainText,
+    count: s.countText,
+    time: s.timeText,
+    placeholder: s.showPlaceholder,
+    page: s.webViewController.html,
+  };
+}
+
+const DEFAULT_SHOWN = { domain: '', count: '0', time: '', placeholder: false, page: ' ' };
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  ApiConfig.reset();
+  host = new FakeHost();
+  installHost(host);
+  fetch = new FakeFetch();
+});
+
+afterEach(() => {
+  state?.dispose();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('the first load', () => {
+  it('shows dashes and the placeholder until the answer is in', async () => {
+    fetch.on(SEO, 'hold');
+    await start();
+    expect(shown(state)).toEqual({ domain: '-', count: '-', time: '-', placeholder: true, page: ' ' });
+    expect(state.webViewController.loads).toBe(0);
+  });
+
+  it('asks for the record with the site id as the only query parameter', async () => {
+    fetch.json(SEO, {});
+    await start();
+    expect(fetch.requests.map((r) => [r.method, r.url])).toEqual([
+      ['GET', `${ApiConfig.baseUrl}${SEO}?serviceSiteId=7`],
+    ]);
+  });
+
+  it('shows the record', async () => {
+    fetch.json(SEO, {
+      count: 1234,
+      domain: 'www.a.cn',
+      result: '<b>r</b>',
+      status: 'WAIT',
+      time: '2026-12-01',
+    });
+    await start();
+    expect(shown(state)).toEqual({
+      domain: 'www.a.cn',
+      count: '1234',
+      time: '2026-12-01',
+      placeholder: false,
+      page: '<b>r</b>',
+    });
+    expect(state.webViewController.loads).toBe(1);
+  });
+
+  it.each([
+    ['REPORT_COMPLETE', true],
+    ['WAIT', false],
+    ['EXECUTE', false],
+    ['COMPLETE', false],
+    ['STOP', false],
+    ['', false],
+    ['report_complete', false],
+    ['SOMETHING_NEW', false],
+  ])('status "%s" shows the placeholder: %s', async (status, placeholder) => {
+    fetch.json(SEO, { status });
+    await start();
+    expect(state.showPlaceholder).toBe(placeholder);
+  });
+
+  it('shows a count beyond the double range exactly', async () => {
+    fetch.text(SEO, '{"count":9223372036854775807,"status":"COMPLETE"}');
+    await start();
+    expect(state.countText).toBe('9223372036854775807');
+  });
+
+  it.each([
+    ['an empty result', '{"result":""}'],
+    ['no result', '{"status":"WAIT"}'],
+  ])('loads a document of one space for %s', async (_, body) => {
+    fetch.text(SEO, body);
+    await start();
+    expect(state.webViewController.html).toBe(' ');
+    expect(state.webViewController.loads).toBe(1);
+  });
+});
+
+describe('answers that give the default record', () => {
+  it.each([
+    ['a count written 12.0', { body: '{"count":12.0,"domain":"d"}' }],
+    ['a time that is a number', { body: '{"time":1700000000,"domain":"d"}' }],
+    ['a count beyond 64 bits', { body: '{"count":9223372036854775808,"domain":"d"}' }],
+    ['a JSON array', { body: '[{"domain":"d"}]' }],
+    ['an empty body', { body: '' }],
+    ['a body that is not JSON', { body: '<html>' }],
+    ['a failed status', { status: 500, body: '{"errorMessage":"boom"}' }],
+    ['a dropped connection', { drop: true }],
+  ])('%s', async (_, answer) => {
+    fetch.on(SEO, answer);
+    await start();
+    expect(shown(state)).toEqual(DEFAULT_SHOWN);
+  });
+
+  it('writes one console line for a failure', async () => {
+    const lines = vi.spyOn(console, 'log');
+    fetch.text(SEO, '{"count":12.0}');
+    await start();
+    expect(lines.mock.calls.filter(([line]) => String(line).startsWith('PageIncomeApi.seo'))).toHaveLength(1);
+  });
+
+  it('an empty site id is passed on: the client sends nothing and the default shows', async () => {
+    host.answer('getServiceSiteId', '');
+    fetch.json(SEO, { domain: 'never' });
+    await start();
+    expect(fetch.requests).toHaveLength(0);
+    expect(shown(state)).toEqual(DEFAULT_SHOWN);
+  });
+});
+
+describe('no site id at all', () => {
+  it('sends nothing and keeps the screen as it is, also for 重新查询', async () => {
+    host.respond('getServiceSiteId', resultReply(null));
+    fetch.json(SEO, { domain: 'never' }).text(UPSET, '');
+    await start();
+    state._upset();
+    await settle();
+    expect(fetch.requests).toHaveLength(0);
+    expect(shown(state)).toEqual({ domain: '-', count: '-', time: '-', placeholder: true, page: ' ' });
+  });
+
+  it('an unusable answer from the app never starts the screen', async () => {
+    host.respond('getServiceSiteId', errorReply('NO_SITE', 'none'));
+    await start();
+    expect(fetch.requests).toHaveLength(0);
+  });
+});
+
+describe('重新查询', () => {
+  beforeEach(() => {
+    fetch.json(SEO, { domain: 'first', status: 'REPORT_COMPLETE' });
+  });
+
+  it('reloads once the service accepted', async () => {
+    await start();
+    fetch.text(UPSET, '').json(SEO, { domain: 'second', status: 'WAIT', time: 't2' });
+    state._upset();
+    await settle();
+    expect(
+      fetch.requests.map((r) => `${r.method} ${new URL(r.url).pathname}${new URL(r.url).search}`),
+    ).toEqual([
+      'GET /app/seo?serviceSiteId=7',
+      'POST /app/seo/upset?serviceSiteId=7',
+      'GET /app/seo?serviceSiteId=7',
+    ]);
+    expect(fetch.to(UPSET)[0].body).toBeNull();
+    expect([state.domainText, state.timeText, state.showPlaceholder]).toEqual(['second', 't2', false]);
+  });
+
+  it.each([
+    [500, '{"errorMessage":"busy"}'],
+    [404, ''],
+    [10086, ''],
+  ])('does not reload after status %s and shows no message', async (status, body) => {
+    const toasts = vi.spyOn(toast, 'show');
+    await start();
+    fetch.on(UPSET, { status, body });
+    state._upset();
+    await settle();
+    expect(fetch.to(SEO)).toHaveLength(1);
+    expect(state.domainText).toBe('first');
+    expect(toasts).not.toHaveBeenCalled();
+  });
+
+  it('counts a dropped connection as done and reloads', async () => {
+    await start();
+    fetch.on(UPSET, { drop: true });
+    state._upset();
+    await settle();
+    expect(fetch.to(SEO)).toHaveLength(2);
+  });
+
+  it('counts a call the client refused as done and reloads', async () => {
+    await start();
+    ApiConfig.token = '';
+    state._upset();
+    await settle();
+    expect(fetch.to(UPSET)).toHaveLength(0);
+    // The reload is refused as well and shows the default record.
+    expect(shown(state)).toEqual(DEFAULT_SHOWN);
+    expect(state.webViewController.loads).toBe(2);
+  });
+
+  it('an acceptance after the screen closed loads nothing', async () => {
+    await start();
+    fetch.on(UPSET, 'hold');
+    state._upset();
+    await settle();
+    state.dispose();
+    fetch.release(UPSET, { status: 200, body: '' });
+    await settle();
+    expect(fetch.to(SEO)).toHaveLength(1);
+  });
+});
+
+describe('answers arriving out of order', () => {
+  it('the last answer to arrive wins', async () => {
+    fetch.on(SEO, 'hold');
+    await start();
+    fetch.text(UPSET, '');
+    state._upset();
+    await settle();
+    expect(fetch.to(SEO)).toHaveLength(2);
+    fetch.release(SEO, { body: '{"domain":"older","status":"WAIT"}' });
+    await settle();
+    expect(state.domainText).toBe('older');
+    fetch.release(SEO, { body: '{"domain":"newer","status":"REPORT_COMPLETE"}' });
+    await settle();
+    expect([state.domainText, state.showPlaceholder]).toEqual(['newer', true]);
+  });
+
+  it('a later request answered first is replaced by the earlier one answering last', async () => {
+    fetch.on(SEO, 'hold');
+    await start();
+    fetch.text(UPSET, '');
+    state._upset();
+    await settle();
+    // Answer the second request first: the one that arrives last still wins.
+    const [first, second] = fetch.held;
+    second.answer({ body: '{"domain":"second"}' });
+    await settle();
+    first.answer({ body: '{"domain":"first"}' });
+    await settle();
+    expect(state.domainText).toBe('first');
+  });
+
+  it('an answer after the screen closed is dropped', async () => {
+    fetch.on(SEO, 'hold');
+    await start();
+    state.dispose();
+    fetch.release(SEO, { body: '{"domain":"late","status":"WAIT"}' });
+    await settle();
+    expect(shown(state)).toEqual({ domain: '-', count: '-', time: '-', placeholder: true, page: ' ' });
+  });
+});
+
+describe('copyString', () => {
+  it.each([
+    ['the app copies it', resultReply(null), '复制成功: www.a.cn'],
+    ['the app fails', errorReply('CLIPBOARD', 'denied'), COPY_FAILED],
+  ])('when %s the toast says so', async (_, reply, message) => {
+    const toasts = vi.spyOn(toast, 'show').mockImplementation(() => {});
+    fetch.json(SEO, { domain: 'www.a.cn' });
+    host.respond('setClipboardText', reply);
+    await start();
+    await state.copyString(state.domainText);
+    expect(host.callsOf('setClipboardText').map((c) => c.args)).toEqual(['www.a.cn']);
+    expect(toasts.mock.calls).toEqual([[message]]);
+  });
+
+  it('copies the dash before the first answer', async () => {
+    const toasts = vi.spyOn(toast, 'show').mockImplementation(() => {});
+    fetch.on(SEO, 'hold');
+    host.answer('setClipboardText', null);
+    await start();
+    await state.copyString(state.domainText);
+    expect(toasts.mock.calls).toEqual([['复制成功: -']]);
+  });
+
+  it('says nothing once the screen closed', async () => {
+    const toasts = vi.spyOn(toast, 'show').mockImplementation(() => {});
+    fetch.json(SEO, {});
+    host.hold('setClipboardText');
+    await start();
+    const copying = state.copyString('x');
+    state.dispose();
+    host.pending('setClipboardText')[0].resolve(resultReply(null));
+    await copying;
+    expect(toasts).not.toHaveBeenCalled();
+  });
+});
