@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installHost } from './host/host';
+import { Channel, resultReply } from './host/protocol';
+import { ApiConfig } from './http/api_config';
+import { DEFAULT_BASE_URL } from './http/settings';
+import { MyAppState } from './my_app_state';
+import { ROUTES } from './routes';
+import { FakeHost } from './test/fake_host';
+
+let host: FakeHost;
+let lines: string[];
+let frames: (() => void)[];
+let state: MyAppState;
+
+function runFrame(): void {
+  const due = frames.splice(0);
+  for (const callback of due) callback();
+}
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+const nav = (method: string, args: unknown = null) => host.deliver(Channel.nav, method, args);
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  frames = [];
+  vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+  host = new FakeHost();
+  installHost(host);
+  ApiConfig.reset();
+  state = new MyAppState();
+  state.initState();
+  await flush();
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
+});
+
+afterEach(() => {
+  state.dispose();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('MyAppState navigation', () => {
+  it('starts on the white area and loads the configuration like every state', () => {
+    expect(state.routes).toBe('');
+    expect(state.shownRoutes).toBe('');
+    expect(ROUTES.get(state.shownRoutes)).toBeUndefined();
+    expect(host.methods()).toEqual(['getToken', 'getServiceSiteId']);
+    expect(ApiConfig.token).toBe('token-1');
+  });
+
+  it.each([
+    ['/site_map', '/site_map'],
+    ['/page_income', '/page_income'],
+    ['/site_seo_analysis_page', '/site_seo_analysis_page'],
+    ['/basic_information_page', '/basic_information_page'],
+    ['/SITE_MAP', null],
+    ['/Page_income', null],
+    ['/site_map/', null],
+    ['site_map', null],
+    [' /site_map', null],
+    ['/site_map?x=1', null],
+    ['', null],
+    ['/unknown', null],
+  ])('updateNav %j shows %s', async (route, shown) => {
+    const build = vi.spyOn(state, '_getCurrentRoutes');
+    await expect(nav('updateNav', route)).resolves.toEqual(resultReply(null));
+    expect(build).not.toHaveBeenCalled();
+    runFrame();
+    expect(build).toHaveBeenCalledTimes(1);
+    expect(build.mock.results[0].value).toBe(shown);
+    expect(state.shownRoutes).toBe(route);
+    expect(ROUTES.has(state.shownRoutes)).toBe(shown !== null);
+    expect(lines).toEqual([
+      'way 1111 call.method: updateNav',
+      `way 1111 call.arguments: ${route}`,
+      `_getCurrentRoutes routes: ${route}`,
+    ]);
+  });
+
+  it('shows only the last of two updateNav before the frame, rebuilding once', async () => {
+    const before = state.buildCount;
+    await nav('updateNav', '/site_map');
+    await nav('updateNav', '/page_income');
+    runFrame();
+    runFrame();
+    expect(state.shownRoutes).toBe('/page_income');
+    expect(state.buildCount).toBe(before + 1);
+  });
+
+  it('rebuilds the same route anew each time', async () => {
+    const builds: number[] = [];
+    for (let i = 0; i < 2; i++) {
+      await nav('updateNav', '/site_map');
+      runFrame();
+      builds.push(state.buildCount);
+    }
+    expect(builds[1]).toBe(builds[0] + 1);
+    expect(state.shownRoutes).toBe('/site_map');
+  });
+
+  it('ignores a null baseUrl and passes a text one on', async () => {
+    await expect(nav('baseUrl', null)).resolves.toEqual(resultReply(null));
+    expect(ApiConfig.baseUrl).toBe(DEFAULT_BASE_URL);
+    expect(lines).toEqual(['way 1111 call.method: baseUrl', 'way 1111 call.arguments: null']);
+    const update = vi.spyOn(ApiConfig, 'updateBaseUrl');
+    await expect(nav('baseUrl', 'https://staging.example.cn')).resolves.toEqual(resultReply(null));
+    expect(update).toHaveBeenCalledWith('https://staging.example.cn');
+    expect(ApiConfig.baseUrl).toBe('https://staging.example.cn');
+    expect(frames).toEqual([]);
+  });
+
+  it.each([
+    ['updateNav', 5],
+    ['updateNav', null],
+    ['updateNav', true],
+    ['updateNav', { route: '/site_map' }],
+    ['updateNav', ['/site_map']],
+    ['baseUrl', 5],
+    ['baseUrl', false],
+    ['baseUrl', { url: 'https://x.cn' }],
+  ])('answers %s with %j by an error and changes nothing', async (method, args) => {
+    await nav('updateNav', '/site_map');
+    runFrame();
+    const built = state.buildCount;
+    const reply = await nav(method, args);
+    expect(reply.kind).toBe('error');
+    runFrame();
+    expect([state.routes, state.shownRoutes, state.buildCount]).toEqual(['/site_map', '/site_map', built]);
+    expect(ApiConfig.baseUrl).toBe(DEFAULT_BASE_URL);
+  });
+
+  it.each([
+    ['UpdateNav', '/site_map'],
+    ['updatenav', '/site_map'],
+    ['BaseUrl', 'https://x.cn'],
+    ['navigate', { to: 1 }],
+    ['', null],
+  ])('answers other method %j with null and does nothing else', async (method, args) => {
+    await expect(nav(method, args)).resolves.toEqual(resultReply(null));
+    expect(frames).toEqual([]);
+    expect(state.routes).toBe('');
+    expect(ApiConfig.baseUrl).toBe(DEFAULT_BASE_URL);
+    expect(lines).toEqual([
+      `way 1111 call.method: ${method}`,
+      `way 1111 call.arguments: ${args === null ? 'null' : typeof args === 'string' ? args : JSON.stringify(args)}`,
+    ]);
+  });
+});
