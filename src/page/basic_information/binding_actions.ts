@@ -1,0 +1,26 @@
+import { assetName } from '../../help/common_help';
+import { getHost } from '../../host/host';
+import { closeView, readAssetBase64, saveImageToGallery } from '../../host/platform';
+import { Channel } from '../../host/protocol';
+import { log } from '../../log/log';
+import { toast } from '../../widget/toast';
+import type { _BasicInformationPageState } from './basic_information_state';
+import { Texts } from './wizard_rules';
+
+// Step three: save the QR picture, and hand over to the app with "完成".
+
+export const QR_CODE_ASSET = assetName('qr_code_app.webp');
+
+/** Saves the asset's own bytes (not a picture of the screen). */
+export async function saveQr(s: _BasicInformationPageState): Promise<void> {
+  const bytes = await readAssetBase64(QR_CODE_ASSET);
+  const saved = bytes !== null && (await saveImageToGallery(bytes, null));
+  if (s.mounted) toast.show(saved ? Texts.saved : Texts.saveFailed);
+}
+
+/** Asks the app for its main page, then closes whatever the app answered. */
+export async function finishWizard(): Promise<void> {
+  const reply = await getHost().invoke(Channel.openNativePage, 'main');
+  if (reply.kind === 'error') log(`Error opening native page: ${reply.message}`);
+  await closeView();
+}
