@@ -1,0 +1,291 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { resultReply } from '../../host/protocol';
+import { ApiConfig } from '../../http/api_config';
+import { EMAIL_PREFILL_CHECK_PATH, EMAIL_PREFILL_UPDATE_PATH } from './http/basic_information_api';
+import { openWizard, settle, type Wizard } from './wizard_fixture';
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+const MAILBOX = { id: 'acc-1', name: '王伟', flagConfirmInfo: true, fillFlag: 0 };
+
+function checks(w: Wizard): string[] {
+  return w.fetch.to(EMAIL_PREFILL_CHECK_PATH).map((r) => JSON.parse(r.body ?? '{}').emailPrefix);
+}
+
+function answerCheck(w: Wizard, prefix: string, body: string): void {
+  const held = w.fetch.held.find((h) => JSON.parse(h.request.body ?? '{}').emailPrefix === prefix);
+  if (!held) throw new Error(`no held check of ${prefix}`);
+  w.fetch.held.splice(w.fetch.held.indexOf(held), 1);
+  held.answer({ body });
+}
+
+/** Lets `ms` pass and the answers come in. */
+async function pass(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  await settle();
+}
+
+describe('the prefix pipeline', () => {
+  it('three quick keystrokes give three checks, each 100 ms after its keystroke', async () => {
+    const w = await openWizard({ account: MAILBOX });
+    w.fetch.text(EMAIL_PREFILL_CHECK_PATH, 'false');
+    w.state._emailPrefixInput.edited('s');
+    await pass(30);
+    w.state._emailPrefixInput.edited('sa');
+    await pass(30);
+    w.state._emailPrefixInput.edited('sal');
+    await pass(39);
+    expect(checks(w)).toEqual([]);
+    await pass(1);
+    expect(checks(w)).toEqual(['sal']);
+    await pass(30);
+    expect(checks(w)).toEqual(['sal', 'sal']);
+    await pass(30);
+    // Each check reads what the input holds when it runs.
+    expect(checks(w)).toEqual(['sal', 'sal', 'sal']);
+    await pass(1000);
+    expect(checks(w).length).toBe(3);
+  });
+
+  it('a cursor move and the program setting the text are notifications too; an unmoved cursor is not', async () => {
+    const w = await openWizard({ account: MAILBOX });
+    w.fetch.text(EMAIL_PREFILL_CHECK_PATH, 'false');
+    w.state._emailPrefixInput.edited('sales');
+    w.state._emailPrefixInput.cursorAt({ start: 2, end: 2 });
+    w.state._emailPrefixInput.cursorAt({ start: 2, end: 2 });
+    w.state._emailPrefixInput.text = 'sales';
+    await pass(100);
+    expect(checks(w)).toEqual(['sales', 'sales', 'sales']);
+  });
+
+  it.each([
+    ['.sales', true],
+    ['sales-', true],
+    [`a${'b'.repeat(63)}c`, true],
+    [`a${'b'.repeat(62)}c`, false],
+    ['a', false],
+  ])('%j: format error %s, and a malformed prefix is never sent', async (prefix, malformed) => {
+    const w = await openWizard({ account: MAILBOX });
+    w.fetch.text(EMAIL_PREFILL_CHECK_PATH, 'false');
+    w.state._emailPrefixInput.edited(prefix);
+    await pass(99);
+    expect(w.state._isEmailPrefixFormatVisibleError).toBe(false);
+    await pass(1);
+    expect(w.state._isEmailPrefixFormatVisibleError).toBe(malformed);
+    expect(checks(w)).toEqual(malformed ? [] : [prefix]);
+  });
+
+  it('the format error clears the taken line at the same moment', async () => {
+    const w = await openWizard({ account: MAILBOX });
+    w.fetch.text(EMAIL_PREFILL_CHECK_PATH, 'true');
+    w.state._emailPrefixInput.edited('sales');
+    await pass(100);
+    expect(w.state._isEmailPrefixVisibleError).toBe(true);
+    w.state._emailPrefixInput.edited('sales.');
+    await pass(100);
+    expect([w.state._isEmailPrefixFormatVisibleError, w.state._isEmailPrefixVisibleError]).toEqual([
+      true,
+      false,
+    ]);
+  });
+
+  it.each([
+    ['true', true],
+    ['false', false],
+    ['', false],
+    [' true', false],
+    ['TRUE', false],
+  ])('the answer %j sets the taken line to %s', async (answer, taken) => {
+    const w = await openWizard({ account: MAILBOX });
+    w.fetch.text(EMAIL_PREFILL_CHECK_PATH, 'true');
+    w.state._emailPrefixInput.edited('sales');
+    await pass(100);
+    w.fetch.text(EMAIL_PREFILL_CHECK_PATH, answer);
+    w.state._emailPrefixInput.edited('sales1');
+    await pass(100);
+    expect(w.state._isEmailPrefixVisibleError).toBe(taken);
+  });
+
+  it('a failed check leaves the flags as they were', async () => {
+    const w = await openWizard({ account: MAILBOX });
+    w.fetch.text(EMAIL_PREFILL_CHECK_PATH, 'true');
+    w.state._emailPrefixInput.edited('sales');
+    await pass(100);
+    w.fetch.on(EMAIL_PREFILL_CHECK_PATH, { status: 500, body: '' });
+    w.state._emailPrefixInput.edited('sales1');
+    await pass(100);
+    expect(w.state._isEmailPrefixVisibleError).toBe(true);
+  });
+
+  it('emptying the input more than 100 ms after the last keystroke leaves both lines as they were', async () => {
+    const w = await openWizard({ account: MAILBOX });
+    w.fetch.text(EMAIL_PREFILL_CHECK_PATH, 'true');
+    w.state._emailPrefixInput.edited('sales');
+    await pass(150);
+    w.state._emailPrefixInput.edited('');
+    await pass(1000);
+    expect([w.state._isEmailPrefixVisibleError, w.state._isEmailPrefixFormatVisibleError]).toEqual([
+      true,
+      false,
+    ]);
+    expect(checks(w)).toEqual(['sales']);
+    await w.state._emailPrefixUpdate();
+    expect(w.toasts).toEqual(['您的邮箱名称已被使用']);
+  });
+
+  it('emptying the input within 100 ms of a keystroke shows the format line', async () => {
+    const w = await openWizard({ account: MAILBOX });
+    w.fetch.text(EMAIL_PREFILL_CHECK_PATH, 'true');
+    w.state._emailPrefixInput.edited('sales');
+    await pass(50);
+    w.state._emailPrefixInput.edited('');
+    await pass(50);
+    expect(w.state._isEmailPrefixFormatVisibleError).toBe(true);
+    expect(checks(w)).toEqual([]);
+  });
+
+  it('an answer for a text no longer in the input is dropped', async () => {
+    const w = await openWizard({ account: MAILBOX });
+    w.fetch.on(EMAIL_PREFILL_CHECK_PATH, 'hold');
+    w.state._emailPrefixInput.edited('taken');
+    await pass(100);
+    w.state._emailPrefixInput.edited('free');
+    await pass(100);
+    expect(checks(w)).toEqual(['taken', 'free']);
+    answerCheck(w, 'free', 'false');
+    await settle();
+    answerCheck(w, 'taken', 'true');
+    await settle();
+    // The late "true" spoke of "taken", which is no longer on screen.
+    expect(w.state._isEmailPrefixVisibleError).toBe(false);
+  });
+
+  it('an answer for the text still in the input applies, even if it comes last', async () => {
+    const w = await openWizard({ account: MAILBOX });
+    w.fetch.on(EMAIL_PREFILL_CHECK_PATH, 'hold');
+    w.state._emailPrefixInput.edited('sales');
+    await pass(100);
+    w.state._emailPrefixInput.cursorAt({ start: 1, end: 1 });
+    await pass(100);
+    w.fetch.release(EMAIL_PREFILL_CHECK_PATH, { body: 'false' });
+    w.fetch.release(EMAIL_PREFILL_CHECK_PATH, { body: 'true' });
+    await settle();
+    expect(w.state._isEmailPrefixVisibleError).toBe(true);
+  });
+});
+
+describe('the password rules', () => {
+  it('follow every change of the password, and clearing it hides them', async () => {
+    const { state } = await openWizard({ account: MAILBOX });
+    const seen: unknown[] = [];
+    for (const text of ['abcdef', 'abc123', 'aB1', '']) {
+      state._emailPasswordInput.edited(text);
+      seen.push([state._isPasswordComplex, state._isPasswordLengthValid]);
+    }
+    expect(seen).toEqual([
+      [false, true],
+      [true, true],
+      [true, false],
+      [null, null],
+    ]);
+  });
+
+  it('the confirmation has no listener; either eye shows or hides both inputs', async () => {
+    const { state } = await openWizard({ account: MAILBOX });
+    state._emailPasswordConfirmInput.edited('abcdef');
+    expect(state._isPasswordComplex).toBe(null);
+    state.togglePasswordVisible();
+    expect(state._isEmailPasswordVisible).toBe(false);
+    state.togglePasswordVisible();
+    expect(state._isEmailPasswordVisible).toBe(true);
+  });
+});
+
+describe('"下一步" of step two', () => {
+  const GOOD = { prefix: 'sales', password: 'Pass12', confirmation: 'Pass12' };
+
+  it.each([
+    ['the prefix taken (before the format)', { taken: true, malformed: true }, '您的邮箱名称已被使用'],
+    [
+      'the prefix malformed',
+      { malformed: true },
+      '邮箱格式不正确，用户名部分只能包含字母、数字、点、下划线和连字符，并且不能以点作为开始和结尾',
+    ],
+    ['the prefix empty', { prefix: '' }, '您的邮箱不能为空'],
+    ['the password empty', { password: '', confirmation: '' }, '您的邮箱密码不能为空'],
+    ['the passwords differing in case', { confirmation: 'pass12' }, '您输入的确认邮箱密码和邮箱密码不一致'],
+    ['the confirmation empty', { confirmation: '' }, '您输入的确认邮箱密码和邮箱密码不一致'],
+  ])('with %s shows its toast and sends nothing', async (_case, change, toastText) => {
+    const w = await openWizard({ account: MAILBOX });
+    const v = { ...GOOD, taken: false, malformed: false, ...change };
+    w.state._emailPrefixInput.edited(v.prefix);
+    w.state._emailPasswordInput.edited(v.password);
+    w.state._emailPasswordConfirmInput.edited(v.confirmation);
+    w.state._isEmailPrefixVisibleError = v.taken;
+    w.state._isEmailPrefixFormatVisibleError = v.malformed;
+    await w.state._emailPrefixUpdate();
+    expect(w.toasts).toEqual([toastText]);
+    expect(w.fetch.to(EMAIL_PREFILL_UPDATE_PATH)).toEqual([]);
+  });
+
+  async function filled(prepare?: (w: Wizard) => void): Promise<Wizard> {
+    const w = await openWizard({ account: MAILBOX, prepare });
+    w.state._emailPrefixInput.edited(GOOD.prefix);
+    w.state._emailPasswordInput.edited('abc');
+    w.state._emailPasswordConfirmInput.edited('abc');
+    return w;
+  }
+
+  it('sends the texts as typed, breaking the password rules or not, and moves to step three', async () => {
+    const w = await filled();
+    w.fetch.text(EMAIL_PREFILL_UPDATE_PATH, '');
+    await w.state._emailPrefixUpdate();
+    expect(w.fetch.to(EMAIL_PREFILL_UPDATE_PATH)[0].body).toBe(
+      '{"emailPrefix":"sales","password":"abc","serviceId":"7"}',
+    );
+    expect([w.state.currentWidget, w.toasts]).toEqual([3, []]);
+  });
+
+  it.each([
+    ['a failed status', { status: 500, body: '' }],
+    ['a dropped connection', { drop: true }],
+  ])('after %s it stays on step two without a message', async (_case, answer) => {
+    const w = await filled();
+    w.fetch.on(EMAIL_PREFILL_UPDATE_PATH, answer);
+    await w.state._emailPrefixUpdate();
+    expect([w.state.currentWidget, w.toasts]).toEqual([2, []]);
+  });
+
+  it('a call refused for want of a token stays on step two', async () => {
+    const w = await filled();
+    ApiConfig.token = '';
+    await w.state._emailPrefixUpdate();
+    expect(w.state.currentWidget).toBe(2);
+  });
+
+  it('without a site id nothing is sent and nothing shown', async () => {
+    const w = await filled((x) => x.host.respond('getServiceSiteId', resultReply(null)));
+    w.state.showStep(2);
+    await w.state._emailPrefixUpdate();
+    expect([w.state.currentWidget, w.toasts, w.fetch.to(EMAIL_PREFILL_UPDATE_PATH)]).toEqual([2, [], []]);
+  });
+
+  it('never writes the password to the console', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    const w = await openWizard({
+      account: MAILBOX,
+      prefill: { emailPrefix: 'sales', password: 'Prefill#9x' },
+    });
+    w.fetch.json(EMAIL_PREFILL_UPDATE_PATH, { password: 'Typed#7yz' }, 500);
+    w.state._emailPasswordInput.edited('Typed#7yz');
+    w.state._emailPasswordConfirmInput.edited('Typed#7yz');
+    await w.state._emailPrefixUpdate();
+    await settle();
+    expect(lines.join('\n')).not.toMatch(/Prefill#9x|Typed#7yz/);
+    expect(lines.some((l) => l.includes('prefill/query'))).toBe(true);
+  });
+});
