@@ -1,0 +1,121 @@
+import './style.css';
+import { type AnswerSpec, CHANNEL, HostPeer, type LogEntry, type ReplyMessage } from './host_peer';
+import { LogView } from './log_view';
+import { ModuleView } from './module_view';
+import { buildPanel } from './panel';
+
+// The dev host: plays the Android app for the module in the frame, speaking
+// only the bridge protocol (JSON texts over postMessage).
+
+/** Set by a test before the page loads (page.addInitScript), so no secret travels in the URL. */
+interface DevHostInit {
+  readonly answers?: Record<string, AnswerSpec>;
+  readonly route?: string | null;
+  readonly baseUrl?: string | null;
+}
+
+type Win = Window & { devHostInit?: DevHostInit; devHost?: unknown };
+const win = window as Win;
+const init: DevHostInit = win.devHostInit ?? {};
+const params = new URLSearchParams(window.location.search);
+const serviceUrl = params.get('service') ?? '';
+
+const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
+const view = new ModuleView(byId('module-frame'), byId('closed-view'), byId('closed-why'));
+const logView = new LogView(byId('log'));
+const log: LogEntry[] = [];
+/** The route the app shows in this view; sent again when the view opens again. */
+let currentRoute: string | null = init.route ?? params.get('route');
+
+const peer = new HostPeer((text) => view.send(text), init.answers ?? {}, {
+  onLog(entry) {
+    log.push(entry);
+    logView.add(entry);
+  },
+  onReady() {
+    const baseUrl = init.baseUrl !== undefined ? init.baseUrl : panel.baseUrl() || null;
+    if (baseUrl !== null) void callModule(CHANNEL.nav, 'baseUrl', baseUrl);
+    if (currentRoute !== null) void callModule(CHANNEL.nav, 'updateNav', currentRoute);
+  },
+  onCall(call) {
+    if (call.method === 'closeView') closeView('the module called closeView');
+    else if (call.method === 'main')
+      logView.note('the module asks for the app main page (openNativePage.main)');
+  },
+});
+
+function callModule(channel: string, method: string, args: unknown = null): Promise<ReplyMessage> {
+  const reply = peer.callModule(channel, method, args);
+  reply.catch((e: unknown) => logView.note(`${method}: ${e instanceof Error ? e.message : String(e)}`));
+  return reply;
+}
+
+function closeView(why: string): void {
+  if (view.closed) return;
+  peer.reset('the view was closed');
+  view.close(why);
+  logView.note(`view closed: ${why}`);
+}
+
+function openView(): void {
+  peer.reset('the view was opened again');
+  view.open();
+  logView.note('view opened');
+}
+
+function updateNav(route: unknown): Promise<ReplyMessage> {
+  if (typeof route === 'string') currentRoute = route;
+  return callModule(CHANNEL.nav, 'updateNav', route);
+}
+
+async function back(): Promise<ReplyMessage> {
+  const reply = await callModule(CHANNEL.platform, 'popRoute');
+  if (reply.result === false) closeView('the module left the back press to the app (popRoute → false)');
+  return reply;
+}
+
+const lifecycle = (state: string) => callModule(CHANNEL.platform, 'lifecycle', state);
+
+const answerOr = (method: string) => peer.answerFor(method);
+const panel = buildPanel(
+  byId('panel'),
+  {
+    updateNav: (route) => void updateNav(route),
+    setAnswer: (method, spec) => peer.setAnswer(method, spec),
+    sendBaseUrl: (url) => void callModule(CHANNEL.nav, 'baseUrl', url),
+    lifecycle: (state) => void lifecycle(state),
+    back: () => void back(),
+    note: (text) => logView.note(text),
+  },
+  { serviceUrl, token: answerOr('getToken'), siteId: answerOr('getServiceSiteId') },
+);
+
+window.addEventListener('message', (event) => {
+  if (view.isFromModule(event)) peer.receive(event.data);
+});
+byId('reopen').addEventListener('click', openView);
+byId('log-clear').addEventListener('click', () => logView.clear());
+byId<HTMLInputElement>('log-notable').addEventListener('change', (e) => {
+  byId('log').classList.toggle('log-only-notable', (e.target as HTMLInputElement).checked);
+});
+
+// What the browser tests drive (see e2e/support).
+win.devHost = {
+  get log() {
+    return log;
+  },
+  get ready() {
+    return peer.ready;
+  },
+  get closed() {
+    return view.closed;
+  },
+  callModule,
+  setAnswer: (method: string, spec: AnswerSpec) => peer.setAnswer(method, spec),
+  updateNav,
+  back,
+  lifecycle,
+  reopen: openView,
+};
+
+view.open();

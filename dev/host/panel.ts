@@ -1,0 +1,163 @@
+import {
+  CONFIG_ANSWER_KINDS,
+  type ConfigAnswerKind,
+  configAnswer,
+  describeConfigAnswer,
+  PLATFORM_METHODS,
+  PLATFORM_OUTCOMES,
+  type PlatformOutcome,
+  platformAnswer,
+} from './answers';
+import { button, el, fieldset, row, select } from './dom';
+import type { AnswerSpec } from './host_peer';
+import { serviceAdmin } from './scenarios';
+
+// The control panel: everything a person can make the app do.
+
+export const ROUTE_NAMES = [
+  '/site_map',
+  '/page_income',
+  '/site_seo_analysis_page',
+  '/basic_information_page',
+];
+const LIFECYCLE_STATES = ['resumed', 'inactive', 'paused', 'detached'];
+
+export interface PanelActions {
+  updateNav(route: string): void;
+  setAnswer(method: string, spec: AnswerSpec): void;
+  sendBaseUrl(url: string | null): void;
+  lifecycle(state: string): void;
+  back(): void;
+  note(text: string): void;
+}
+
+export interface Panel {
+  /** The base URL field, trimmed; '' when empty. */
+  baseUrl(): string;
+}
+
+function routeSection(actions: PanelActions): HTMLFieldSetElement {
+  const free = el('input', { type: 'text', placeholder: '/any_route', 'aria-label': 'route' });
+  const go = () => actions.updateNav(free.value);
+  free.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter') go();
+  });
+  return fieldset(
+    'Route (updateNav)',
+    row(...ROUTE_NAMES.map((r) => button(r, () => actions.updateNav(r), `route-${r.slice(1)}`))),
+    row(free, button('Send', go)),
+  );
+}
+
+function configSection(
+  actions: PanelActions,
+  method: string,
+  label: string,
+  initial: AnswerSpec,
+  errorCode: string,
+): HTMLDivElement {
+  const shown = describeConfigAnswer(initial);
+  const text = el('input', { type: 'text', 'aria-label': `${label} text` });
+  text.value = shown.text;
+  const delay = el('input', { type: 'number', min: '0', step: '100', 'aria-label': `${label} delay ms` });
+  delay.value = String(shown.delayMs);
+  const kind = select(CONFIG_ANSWER_KINDS, () => apply());
+  kind.value = shown.kind;
+  function apply(): void {
+    const spec = configAnswer(kind.value as ConfigAnswerKind, text.value, Number(delay.value), errorCode);
+    actions.setAnswer(method, spec);
+    actions.note(`${method} will answer ${JSON.stringify(spec)}`);
+  }
+  text.addEventListener('change', apply);
+  delay.addEventListener('change', apply);
+  return el('div', {}, row(el('strong', {}, label), kind, 'delay', delay, 'ms'), row(text));
+}
+
+function baseUrlSection(actions: PanelActions, serviceUrl: string): [HTMLFieldSetElement, HTMLInputElement] {
+  const field = el('input', { type: 'text', placeholder: 'https://…', 'aria-label': 'base URL' });
+  field.value = serviceUrl;
+  const section = fieldset(
+    'Base URL (sent after ready)',
+    row(field),
+    row(
+      button('Send', () => actions.sendBaseUrl(field.value.trim())),
+      button('Send null', () => actions.sendBaseUrl(null)),
+    ),
+  );
+  return [section, field];
+}
+
+function platformSection(actions: PanelActions): HTMLFieldSetElement {
+  return fieldset(
+    'App answers',
+    ...PLATFORM_METHODS.map((method) =>
+      row(
+        el('span', { style: 'min-width: 130px' }, method),
+        select(PLATFORM_OUTCOMES, (outcome) => {
+          actions.setAnswer(method, platformAnswer(method, outcome as PlatformOutcome));
+          actions.note(`${method} will answer ${outcome}`);
+        }),
+      ),
+    ),
+  );
+}
+
+function serviceSection(actions: PanelActions, serviceUrl: string): HTMLFieldSetElement {
+  const status = el('div', { class: 'status' });
+  const selects = el('div');
+  const report = (what: string, work: Promise<unknown>) =>
+    work.then(
+      () => actions.note(`service: ${what}`),
+      (e: unknown) => actions.note(`service: ${what} failed: ${e instanceof Error ? e.message : String(e)}`),
+    );
+  const section = fieldset(
+    'Stand-in service',
+    status,
+    selects,
+    row(button('Reset service', () => report('reset', serviceAdmin.reset(serviceUrl)))),
+  );
+  if (!serviceUrl) {
+    status.textContent = 'No ?service= given: scenarios unavailable.';
+    return section;
+  }
+  status.textContent = serviceUrl;
+  serviceAdmin.scenarios(serviceUrl).then(
+    (groups) => {
+      for (const group of groups) {
+        const choose = select(['(choose)', ...group.names], (name) => {
+          if (name !== '(choose)') report(`scenario ${name}`, serviceAdmin.apply(serviceUrl, name));
+        });
+        selects.append(row(el('span', { style: 'min-width: 80px' }, group.area), choose));
+      }
+    },
+    (e: unknown) => {
+      status.textContent = `Scenarios unavailable: ${e instanceof Error ? e.message : String(e)}`;
+    },
+  );
+  return section;
+}
+
+export function buildPanel(
+  container: HTMLElement,
+  actions: PanelActions,
+  init: { serviceUrl: string; token: AnswerSpec; siteId: AnswerSpec },
+): Panel {
+  const [baseSection, baseField] = baseUrlSection(actions, init.serviceUrl);
+  container.append(
+    routeSection(actions),
+    fieldset(
+      'Answers',
+      configSection(actions, 'getToken', 'getToken', init.token, 'NO_USER'),
+      configSection(actions, 'getServiceSiteId', 'getServiceSiteId', init.siteId, 'NO_SITE'),
+    ),
+    baseSection,
+    fieldset(
+      'Lifecycle and back',
+      row(...LIFECYCLE_STATES.map((s) => button(s, () => actions.lifecycle(s), `lifecycle-${s}`))),
+      row(button('◀ Back (popRoute)', () => actions.back(), 'back')),
+    ),
+    platformSection(actions),
+    serviceSection(actions, init.serviceUrl),
+  );
+  return { baseUrl: () => baseField.value.trim() };
+}

@@ -1,0 +1,32 @@
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { E2E_APP_DIR, E2E_HOST_DIR, REPO_ROOT } from './paths';
+
+// Builds the module and the dev host once per run. E2E_SKIP_BUILD=1 reuses
+// the last build (handy while writing a test; never in CI).
+
+async function buildModule(): Promise<void> {
+  await build({
+    root: REPO_ROOT,
+    configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)),
+    logLevel: 'warn',
+    build: { outDir: E2E_APP_DIR, emptyOutDir: true },
+  });
+}
+
+async function buildDevHost(): Promise<void> {
+  await build({
+    root: fileURLToPath(new URL('../../dev/host', import.meta.url)),
+    configFile: false,
+    base: './',
+    logLevel: 'warn',
+    publicDir: false,
+    build: { outDir: E2E_HOST_DIR, emptyOutDir: true, target: 'es2019' },
+  });
+}
+
+export default async function setup(): Promise<void> {
+  if (process.env.E2E_SKIP_BUILD === '1') return;
+  await buildModule();
+  await buildDevHost();
+}

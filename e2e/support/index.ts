@@ -1,0 +1,9 @@
+// The browser-test support; see e2e/README.md.
+export { CHANNEL, DEV_SITE_ID, DEV_TOKEN } from '../../dev/host/host_peer';
+export { chromiumPath, launchBrowser, newDesktopContext, newMobileContext, PHONE_VIEWPORT } from './browser';
+export { openDevHost } from './dev_host_session';
+export { openInjected } from './injected_session';
+export type { AnswerSpec, CallMessage, LogEntry, ReplyMessage, Session, SessionOptions } from './session';
+export { findSecret } from './session';
+export { type Stack, startStack } from './stack';
+export { centreOf, type Point, touchDrag } from './touch';
