@@ -38,6 +38,8 @@ describe('decodeBody', () => {
   it.each([
     ['utf-8', utf8('中文 é 😀'), '中文 é 😀'],
     ['utf-8', bytes(), ''],
+    ['utf-8', bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d), '{}'],
+    ['utf-8', bytes(0x41, 0xef, 0xbb, 0xbf), 'A\ufeff'],
     ['us-ascii', bytes(0x41, 0x7f), 'A\u007f'],
     // Bytes 0x80–0x9F stay C1 controls; they are not windows-1252's € or Ÿ.
     ['iso-8859-1', bytes(0x80, 0x9f, 0xe9, 0xff), '\u0080\u009f\u00e9\u00ff'],

@@ -75,7 +75,8 @@ function latin1(bytes: Uint8Array): string {
   return out;
 }
 
-const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+// A leading byte-order mark is not text: dropping it keeps a JSON body parseable.
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 
 export function decodeBody(bytes: Uint8Array, charset: BodyCharset): string {
   switch (charset) {
