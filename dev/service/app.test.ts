@@ -167,6 +167,21 @@ describe('request log', () => {
     expect(await service.admin('GET', '/requests')).toEqual([]);
   });
 
+  it('keeps the path and query text exactly as sent', async () => {
+    const headers = { Token: 'dev-token-7f3a9c' };
+    const doubled = await fetch(`${service.url}//app/seo?serviceSiteId=101`, { headers });
+    expect(doubled.status).toBe(404);
+    await fetch(`${service.url}/app/site/domain?siteId=10%201&serviceSiteId=101`, {
+      method: 'POST',
+      headers,
+    });
+    const log = (await service.admin('GET', '/requests')) as { path: string; search: string }[];
+    expect(log.map((e) => [e.path, e.search])).toEqual([
+      ['//app/seo', 'serviceSiteId=101'],
+      ['/app/site/domain', 'siteId=10%201&serviceSiteId=101'],
+    ]);
+  });
+
   it('prints one line per request and never the token', async () => {
     await service.call('GET', '/app/seo');
     expect(service.lines).toHaveLength(1);

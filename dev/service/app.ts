@@ -3,10 +3,11 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { ADMIN_PREFIX, handleAdmin } from './admin';
 import { corsHeaders } from './cors';
-import { type Fault, faultBody, replacesAnswer } from './faults';
+import { faultReply, replacesAnswer, withHeaders } from './faults';
 import { ServiceRegistry } from './registry';
-import { errorReply, JSON_TYPE, TEXT_TYPE } from './reply';
-import { DEFAULT_SITE_ID, DEFAULT_TOKEN } from './seed';
+import { errorReply } from './reply';
+import { NO_CONTENT, readBody, requestLogEntry, serviceRequest, type Target, targetOf } from './request';
+import { DEFAULT_TOKEN } from './seed';
 import type { Reply, Route, ServiceRequest } from './types';
 
 export interface ServiceOptions {
@@ -20,58 +21,6 @@ export interface ServiceOptions {
 export interface RunningService {
   readonly url: string;
   close(): Promise<void>;
-}
-
-const MAX_BODY_BYTES = 4 * 1024 * 1024;
-const MASK = '***';
-
-function readBody(req: IncomingMessage): Promise<string | undefined> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
-    });
-    req.on('end', () => resolve(size > MAX_BODY_BYTES ? undefined : Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return text === '' ? undefined : JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
-function maskedHeaders(req: IncomingMessage): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(req.headers)) {
-    if (value !== undefined) out[name] = name === 'token' ? MASK : String(value);
-  }
-  return out;
-}
-
-function faultReply(fault: Fault): Reply {
-  const body = faultBody(fault);
-  const headers: Record<string, string> = {};
-  // A text body gets a content type unless the fault names one; raw bytes get none.
-  if (fault.bodyBase64 === undefined && body.length > 0) {
-    headers['Content-Type'] = parseJson(body.toString('utf8')) === undefined ? TEXT_TYPE : JSON_TYPE;
-  }
-  return { status: fault.status ?? 200, headers, body };
-}
-
-function withHeaders(reply: Reply, changes: Readonly<Record<string, string | null>> | undefined): Reply {
-  if (changes === undefined) return reply;
-  const headers: Record<string, string> = {};
-  const changed = new Set(Object.keys(changes).map((name) => name.toLowerCase()));
-  for (const [name, value] of Object.entries(reply.headers))
-    if (!changed.has(name.toLowerCase())) headers[name] = value;
-  for (const [name, value] of Object.entries(changes)) if (value !== null) headers[name] = value;
-  return { ...reply, headers };
 }
 
 function routeMatches(route: Route, path: string): boolean {
@@ -117,38 +66,21 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     res.end(reply.body);
   };
 
-  const handle = async (req: IncomingMessage, res: ServerResponse) => {
-    const method = (req.method ?? 'GET').toUpperCase();
-    const url = new URL(req.url ?? '/', 'http://service.invalid');
-    const path = url.pathname;
-    const preflight = method === 'OPTIONS';
-    const cors = corsHeaders(req.headers.origin, preflight);
-    const rawBody = await readBody(req);
-    if (rawBody === undefined) return send(res, errorReply(413, '请求体过大'), cors);
-    if (path === ADMIN_PREFIX || path.startsWith(`${ADMIN_PREFIX}/`)) {
-      if (preflight) return send(res, { status: 204, headers: {}, body: Buffer.alloc(0) }, cors);
-      return send(res, handleAdmin(registry, method, path, rawBody), cors);
-    }
+  const answerService = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    target: Target,
+    rawBody: string,
+  ) => {
+    const { method, path, search, query } = target;
     const started = Date.now();
-    const tokenHeader = req.headers.token;
-    const tokenValid = tokenHeader === token;
-    registry.record({
-      method,
-      path,
-      search: url.search.slice(1),
-      query: Object.fromEntries(url.searchParams),
-      hasToken: tokenHeader !== undefined,
-      tokenValid,
-      headers: maskedHeaders(req),
-      body: rawBody,
-      json: parseJson(rawBody) ?? null,
-      at: new Date(started).toISOString(),
-    });
-    const fault = registry.faults.take(method, path, url.searchParams);
+    const tokenValid = req.headers.token === token;
+    registry.record(requestLogEntry(req, target, rawBody, tokenValid, started));
+    const fault = registry.faults.take(method, path, query);
     const delay = registry.config.latencyMs + (fault?.delayMs ?? 0);
     if (delay > 0) await wait(delay);
     const line = (outcome: string) =>
-      log(`${method} ${path}${url.search} ${outcome} ${Date.now() - started}ms`);
+      log(`${method} ${path}${search === '' ? '' : `?${search}`} ${outcome} ${Date.now() - started}ms`);
     if (fault?.drop) {
       line('dropped');
       req.socket.destroy();
@@ -156,24 +88,24 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     }
     let reply: Reply;
     if (fault !== undefined && replacesAnswer(fault)) reply = faultReply(fault);
-    else if (preflight) reply = { status: 204, headers: {}, body: Buffer.alloc(0) };
-    else {
-      const siteId = url.searchParams.get('serviceSiteId') ?? DEFAULT_SITE_ID;
-      const origin = `http://${req.headers.host ?? 'localhost'}`;
-      const request = {
-        method,
-        path,
-        query: url.searchParams,
-        headers: req.headers,
-        rawBody,
-        siteId,
-        origin,
-      };
-      reply = route({ ...request, body: parseJson(rawBody) }, tokenValid);
-    }
+    else if (method === 'OPTIONS') reply = NO_CONTENT;
+    else reply = route(serviceRequest(req, target, rawBody), tokenValid);
     reply = withHeaders(reply, fault?.headers);
-    send(res, reply, cors);
+    send(res, reply, corsHeaders(req.headers.origin, method === 'OPTIONS'));
     line(String(reply.status));
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    const target = targetOf(req);
+    const cors = corsHeaders(req.headers.origin, target.method === 'OPTIONS');
+    const rawBody = await readBody(req);
+    if (rawBody === undefined) return send(res, errorReply(413, '请求体过大'), cors);
+    if (target.path === ADMIN_PREFIX || target.path.startsWith(`${ADMIN_PREFIX}/`)) {
+      const reply =
+        target.method === 'OPTIONS' ? NO_CONTENT : handleAdmin(registry, target.method, target.path, rawBody);
+      return send(res, reply, cors);
+    }
+    await answerService(req, res, target, rawBody);
   };
 
   const server = createServer((req, res) => {

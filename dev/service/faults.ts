@@ -1,4 +1,6 @@
 // Per-endpoint faults set through the admin API. The oldest matching fault applies first.
+import { JSON_TYPE, parseJsonOrUndefined, TEXT_TYPE } from './reply';
+import type { Reply } from './types';
 
 export interface Fault {
   readonly id: number;
@@ -82,7 +84,7 @@ export function replacesAnswer(fault: Fault): boolean {
   return fault.status !== undefined || fault.body !== undefined || fault.bodyBase64 !== undefined;
 }
 
-export function faultBody(fault: Fault): Buffer {
+function faultBody(fault: Fault): Buffer {
   if (fault.bodyBase64 !== undefined) return Buffer.from(fault.bodyBase64, 'base64');
   return Buffer.from(fault.body ?? '', 'utf8');
 }
@@ -123,4 +125,28 @@ export class FaultTable {
   clear(): void {
     this.faults = [];
   }
+}
+
+export function faultReply(fault: Fault): Reply {
+  const body = faultBody(fault);
+  const headers: Record<string, string> = {};
+  // A text body gets a content type unless the fault names one; raw bytes get none.
+  if (fault.bodyBase64 === undefined && body.length > 0) {
+    headers['Content-Type'] =
+      parseJsonOrUndefined(body.toString('utf8')) === undefined ? TEXT_TYPE : JSON_TYPE;
+  }
+  return { status: fault.status ?? 200, headers, body };
+}
+
+export function withHeaders(
+  reply: Reply,
+  changes: Readonly<Record<string, string | null>> | undefined,
+): Reply {
+  if (changes === undefined) return reply;
+  const headers: Record<string, string> = {};
+  const changed = new Set(Object.keys(changes).map((name) => name.toLowerCase()));
+  for (const [name, value] of Object.entries(reply.headers))
+    if (!changed.has(name.toLowerCase())) headers[name] = value;
+  for (const [name, value] of Object.entries(changes)) if (value !== null) headers[name] = value;
+  return { ...reply, headers };
 }

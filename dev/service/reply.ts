@@ -47,6 +47,15 @@ export function errorReply(status: number, errorMessage: string, debugMessage?: 
 
 export const badRequest = (message = '参数错误'): Reply => errorReply(400, message);
 
+/** The value of a JSON text; undefined when empty or not JSON. */
+export function parseJsonOrUndefined(text: string): unknown {
+  try {
+    return text === '' ? undefined : JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
 /** A text member of the JSON object body; undefined when absent or not a text. */
 export function bodyText(request: ServiceRequest, key: string): string | undefined {
   const body = request.body;
