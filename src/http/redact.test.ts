@@ -10,6 +10,8 @@ describe('redactPasswords', () => {
     ['JSON inside a string', '{"raw":"{\\"password\\":\\"s3cret\\"}"}', ['s3cret']],
     ['text that is not JSON', 'failed: "password": "s3cret", code 3', ['s3cret']],
     ['truncated JSON', '{"mailbox":"a@b.cn","password":"s3cret', ['s3cret']],
+    ['a member beside one named "constructor"', '{"constructor":"x","password":"s3cret"}', ['s3cret']],
+    ['a member inside "__proto__"', '{"__proto__":{"password":"s3cret"}}', ['s3cret']],
     ['an escaped quote in the value', '{"password":"a\\"b c"} tail', ['a\\"b', 'b c']],
   ])('leaves out %s', (_name, text, secrets) => {
     const out = redactPasswords(text);
@@ -22,6 +24,12 @@ describe('redactPasswords', () => {
     ['JSON without a password', '{"a":1.50,"b":[true,null]}'],
   ])('keeps %s as it was', (_name, text) => {
     expect(redactPasswords(text)).toBe(text);
+  });
+
+  it('keeps a "__proto__" member in the line', () => {
+    expect(redactPasswords('{"__proto__":{"password":"x","a":1}}')).toBe(
+      `{"__proto__":{"password":"${REDACTED}","a":1}}`,
+    );
   });
 
   it('keeps the other members, and a value that only reads "password"', () => {

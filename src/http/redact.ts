@@ -9,12 +9,24 @@ const PASSWORD_KEY = 'password';
 const PASSWORD_PAIR = /("password"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g;
 const ESCAPED_PASSWORD_PAIR = /(\\"password\\"\s*:\s*)(\\"(?:[^\\]|\\[^"])*?\\"|[^,}\]\s\\]+)/g;
 
+// By prototype, not by `constructor`: a JSON object may have a member named "constructor".
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
+}
+
 function redactValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redactValue);
-  if (typeof value === 'object' && value !== null && value.constructor === Object) {
+  if (isPlainObject(value)) {
     const out: Record<string, unknown> = {};
     for (const [key, member] of Object.entries(value)) {
-      out[key] = key === PASSWORD_KEY ? REDACTED : redactValue(member);
+      // defineProperty keeps a "__proto__" member an ordinary key.
+      const redacted = key === PASSWORD_KEY ? REDACTED : redactValue(member);
+      Object.defineProperty(out, key, {
+        value: redacted,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     }
     return out;
   }
