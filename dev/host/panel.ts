@@ -10,7 +10,7 @@ import {
 } from './answers';
 import { button, el, fieldset, row, select } from './dom';
 import type { AnswerSpec } from './host_peer';
-import { serviceAdmin } from './scenarios';
+import { type ScenarioArea, serviceAdmin } from './scenarios';
 
 // The control panel: everything a person can make the app do.
 
@@ -102,38 +102,86 @@ function platformSection(actions: PanelActions): HTMLFieldSetElement {
   );
 }
 
+function scenarioSelect(serviceUrl: string, area: ScenarioArea, report: Report): HTMLSelectElement {
+  const choose = select(
+    area.scenarios.map((s) => s.name),
+    (name) => report(`scenario ${name}`, serviceAdmin.apply(serviceUrl, name)),
+  );
+  for (const option of choose.options) {
+    option.title = area.scenarios.find((s) => s.name === option.value)?.description ?? '';
+  }
+  choose.value = area.active;
+  choose.setAttribute('data-testid', `scenario-${area.area}`);
+  return choose;
+}
+
+function faultRow(serviceUrl: string, report: Report): HTMLDivElement {
+  const fault = el('input', {
+    type: 'text',
+    'aria-label': 'fault',
+    placeholder: '{"path":"/app/seo","status":500,"times":1}',
+  });
+  const add = () => {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(fault.value);
+    } catch {
+      report('fault', Promise.reject(new Error('not JSON')));
+      return;
+    }
+    report(`fault ${fault.value}`, serviceAdmin.addFault(serviceUrl, parsed));
+  };
+  return row(
+    fault,
+    button('Add fault', add),
+    button('Clear faults', () => report('faults cleared', serviceAdmin.clearFaults(serviceUrl))),
+  );
+}
+
+type Report = (what: string, work: Promise<unknown>) => void;
+
 function serviceSection(actions: PanelActions, serviceUrl: string): HTMLFieldSetElement {
   const status = el('div', { class: 'status' });
   const selects = el('div');
-  const report = (what: string, work: Promise<unknown>) =>
-    work.then(
+  const report: Report = (what, work) =>
+    void work.then(
       () => actions.note(`service: ${what}`),
       (e: unknown) => actions.note(`service: ${what} failed: ${e instanceof Error ? e.message : String(e)}`),
+    );
+  const showAreas = () =>
+    serviceAdmin.areas(serviceUrl).then(
+      (areas) => {
+        selects.replaceChildren(
+          ...areas.map((area) =>
+            row(
+              el('span', { style: 'min-width: 80px' }, area.area),
+              scenarioSelect(serviceUrl, area, report),
+            ),
+          ),
+        );
+      },
+      (e: unknown) => {
+        status.textContent = `Scenarios unavailable: ${e instanceof Error ? e.message : String(e)}`;
+      },
     );
   const section = fieldset(
     'Stand-in service',
     status,
     selects,
-    row(button('Reset service', () => report('reset', serviceAdmin.reset(serviceUrl)))),
+    row(
+      button('Reset service', () => {
+        report('reset', serviceAdmin.reset(serviceUrl).then(showAreas));
+      }),
+    ),
+    faultRow(serviceUrl, report),
   );
   if (!serviceUrl) {
-    status.textContent = 'No ?service= given: scenarios unavailable.';
+    status.textContent = 'No ?service= given: the service controls are off.';
+    for (const control of section.querySelectorAll('button, input')) control.setAttribute('disabled', '');
     return section;
   }
   status.textContent = serviceUrl;
-  serviceAdmin.scenarios(serviceUrl).then(
-    (groups) => {
-      for (const group of groups) {
-        const choose = select(['(choose)', ...group.names], (name) => {
-          if (name !== '(choose)') report(`scenario ${name}`, serviceAdmin.apply(serviceUrl, name));
-        });
-        selects.append(row(el('span', { style: 'min-width: 80px' }, group.area), choose));
-      }
-    },
-    (e: unknown) => {
-      status.textContent = `Scenarios unavailable: ${e instanceof Error ? e.message : String(e)}`;
-    },
-  );
+  void showAreas();
   return section;
 }
 

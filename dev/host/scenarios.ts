@@ -1,52 +1,54 @@
 // The stand-in service's admin API, as the panel uses it.
 
-export interface ScenarioGroup {
+export interface ScenarioChoice {
+  readonly name: string;
+  readonly description: string;
+}
+
+export interface ScenarioArea {
   readonly area: string;
-  readonly names: readonly string[];
+  readonly active: string;
+  readonly scenarios: readonly ScenarioChoice[];
 }
 
-function nameOf(item: unknown): string | null {
-  if (typeof item === 'string') return item;
-  if (typeof item === 'object' && item !== null && typeof (item as { name?: unknown }).name === 'string') {
-    return (item as { name: string }).name;
-  }
-  return null;
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** Reads `GET /__admin/scenario`: `{ areas: [{ area, active, scenarios: [{ name, description }] }] }`. */
+export function readScenarioAreas(body: unknown): ScenarioArea[] {
+  const areas = (body as { areas?: unknown } | null)?.areas;
+  if (!Array.isArray(areas)) return [];
+  return areas.flatMap((item): ScenarioArea[] => {
+    const a = item as { area?: unknown; active?: unknown; scenarios?: unknown } | null;
+    if (!a || typeof a.area !== 'string' || !Array.isArray(a.scenarios)) return [];
+    const scenarios = a.scenarios
+      .map((s: { name?: unknown; description?: unknown } | null) => ({
+        name: text(s?.name),
+        description: text(s?.description),
+      }))
+      .filter((s) => s.name !== '');
+    return [{ area: a.area, active: text(a.active), scenarios }];
+  });
 }
 
-/** Groups "area.case" names by area; takes a list of names or of `{name}` objects, bare or under `scenarios`. */
-export function groupScenarios(body: unknown): ScenarioGroup[] {
-  const list = Array.isArray(body) ? body : (body as { scenarios?: unknown } | null)?.scenarios;
-  if (!Array.isArray(list)) return [];
-  const groups = new Map<string, string[]>();
-  for (const item of list) {
-    const name = nameOf(item);
-    if (!name) continue;
-    const dot = name.indexOf('.');
-    const area = dot > 0 ? name.slice(0, dot) : 'other';
-    const names = groups.get(area) ?? [];
-    names.push(name);
-    groups.set(area, names);
-  }
-  return [...groups].map(([area, names]) => ({ area, names }));
-}
-
-async function admin(serviceUrl: string, path: string, body?: unknown): Promise<unknown> {
+async function admin(serviceUrl: string, method: string, path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(`${serviceUrl.replace(/\/+$/, '')}/__admin/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
+    method,
     headers: body === undefined ? {} : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${response.status} ${text.slice(0, 200)}`);
+  const answer = await response.text();
+  if (!response.ok) throw new Error(`${response.status} ${answer.slice(0, 200)}`);
   try {
-    return JSON.parse(text);
+    return JSON.parse(answer);
   } catch {
-    return text;
+    return answer;
   }
 }
 
 export const serviceAdmin = {
-  scenarios: (serviceUrl: string) => admin(serviceUrl, 'scenarios').then(groupScenarios),
-  apply: (serviceUrl: string, name: string) => admin(serviceUrl, 'scenario', { name }),
-  reset: (serviceUrl: string) => admin(serviceUrl, 'reset', {}),
+  areas: (serviceUrl: string) => admin(serviceUrl, 'GET', 'scenario').then(readScenarioAreas),
+  apply: (serviceUrl: string, name: string) => admin(serviceUrl, 'POST', 'scenario', { name }),
+  reset: (serviceUrl: string) => admin(serviceUrl, 'POST', 'reset', {}),
+  addFault: (serviceUrl: string, fault: unknown) => admin(serviceUrl, 'POST', 'fault', fault),
+  clearFaults: (serviceUrl: string) => admin(serviceUrl, 'DELETE', 'fault'),
 };

@@ -13,18 +13,21 @@ export interface Stack {
   readonly hostUrl: string;
   /**
    * Calls the service's admin API: `admin('reset', {})`, `admin('scenario', { name })`,
-   * `admin('requests')`. POST when a body is given, GET otherwise; the answer parsed as JSON
-   * when it is JSON. Throws on a status other than 2xx.
+   * `admin('requests')`, `admin('DELETE fault')`. POST when a body is given, GET otherwise, or
+   * the method named before the path; the answer parsed as JSON when it is JSON. Throws on a
+   * status other than 2xx.
    */
   admin(path: string, body?: unknown): Promise<unknown>;
   stop(): Promise<void>;
 }
 
 function adminCaller(serviceUrl: string): Stack['admin'] {
-  return async (path, body) => {
-    const clean = path.replace(/^\/+/, '').replace(/^__admin\//, '');
+  return async (request, body) => {
+    const named = /^(GET|POST|PUT|DELETE) +(.*)$/.exec(request.trim());
+    const method = named ? named[1] : body === undefined ? 'GET' : 'POST';
+    const clean = (named ? named[2] : request.trim()).replace(/^\/+/, '').replace(/^__admin\//, '');
     const response = await fetch(`${serviceUrl}/__admin/${clean}`, {
-      method: body === undefined ? 'GET' : 'POST',
+      method,
       headers: body === undefined ? undefined : { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });

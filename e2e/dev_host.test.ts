@@ -1,0 +1,130 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CHANNEL, launchBrowser, openDevHost, type Session, type Stack, startStack } from './support';
+
+// The dev host itself: what a developer clicks and reads.
+
+let stack: Stack;
+let browser: Browser;
+let session: Session;
+
+beforeAll(async () => {
+  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+  session = await openDevHost(browser, stack);
+});
+
+afterAll(async () => {
+  await session?.close();
+  await browser?.close();
+  await stack?.stop();
+});
+
+/** A 1×1 red PNG. */
+const PNG_BASE64 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
+
+/** Posts a text from the module's own window, as the module's bridge does. */
+function postFromModule(message: unknown): Promise<void> {
+  return session.frame.evaluate(
+    (text) => window.parent.postMessage(text, window.location.origin),
+    JSON.stringify(message),
+  );
+}
+
+const logRow = (text: string) => session.page.locator('#log li', { hasText: text });
+
+describe('dev host', () => {
+  it('routes by a real click on a route button', async () => {
+    await session.page.getByTestId('route-page_income').click();
+    await session.frame.locator('[data-screen="page_income"]').waitFor({ state: 'attached' });
+  });
+
+  it('closes the view when the module calls closeView, and opens it again on the same route', async () => {
+    await session.updateNav('/site_map');
+    await session.frame.locator('[data-screen="site_map"]').getByTestId('title-back').click();
+    expect((await session.waitForCall('closeView')).channel).toBe(CHANNEL.platform);
+    await session.page.locator('#closed-view').waitFor();
+    expect(await session.closed()).toBe(true);
+    await logRow('view closed: the module called closeView').waitFor();
+
+    await session.page.getByRole('button', { name: 'Open the view again' }).click();
+    await session.frame.locator('[data-screen="site_map"]').waitFor({ state: 'attached' });
+    expect(await session.closed()).toBe(false);
+    const readies = (await session.log()).filter((e) => (e.message as { type?: string }).type === 'ready');
+    expect(readies).toHaveLength(2);
+  });
+
+  it('shows gallery images, clipboard text, URLs and httpError reports readably', async () => {
+    const platform = CHANNEL.platform;
+    await postFromModule({
+      type: 'call',
+      id: 901,
+      channel: platform,
+      method: 'saveImageToGallery',
+      args: { imageBytes: PNG_BASE64, quality: 80, name: null },
+    });
+    await postFromModule({
+      type: 'call',
+      id: 902,
+      channel: platform,
+      method: 'setClipboardText',
+      args: '复制的文字 ✓',
+    });
+    await postFromModule({
+      type: 'call',
+      id: 903,
+      channel: platform,
+      method: 'launchUrl',
+      args: 'https://example.com/a?b=1',
+    });
+    const report = JSON.stringify({ statusCode: 500, body: { errorMessage: '服务器错误' } });
+    await postFromModule({
+      type: 'call',
+      id: 904,
+      channel: CHANNEL.common,
+      method: 'httpError',
+      args: report,
+    });
+
+    const image = logRow('saveImageToGallery').locator('img');
+    await image.waitFor();
+    expect(await image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1);
+    await logRow('setClipboardText').locator('pre', { hasText: '复制的文字 ✓' }).waitFor();
+    await logRow('launchUrl https://example.com/a?b=1').waitFor();
+    await logRow('httpError').locator('pre', { hasText: '"statusCode": 500' }).waitFor();
+    // Each call got its one reply.
+    const replies = (await session.log()).filter(
+      (e) => e.dir === 'out' && (e.message as { id?: number }).id! >= 901,
+    );
+    expect(replies.map((e) => e.message)).toEqual([
+      { type: 'reply', id: 901, result: true },
+      { type: 'reply', id: 902, result: null },
+      { type: 'reply', id: 903, result: true },
+      { type: 'reply', id: 904, result: null },
+    ]);
+  });
+
+  it('ignores messages that do not come from the module frame', async () => {
+    const before = (await session.log()).length;
+    await session.page.evaluate(
+      (text) => window.postMessage(text, window.location.origin),
+      '{"type":"ready","version":1}',
+    );
+    await session.updateNav('/site_map');
+    const after = (await session.log()).slice(before);
+    expect(after.some((e) => e.dir === 'in' && (e.message as { type: string }).type === 'reply')).toBe(true);
+    expect(after.some((e) => (e.message as { type: string }).type === 'ready')).toBe(false);
+  });
+
+  it('applies a stand-in scenario chosen in the panel', async () => {
+    await session.page.getByTestId('scenario-seo').selectOption('seo.never_analysed');
+    await logRow('service: scenario seo.never_analysed').waitFor();
+    const state = (await stack.admin('scenario')) as { active: Record<string, string> };
+    expect(state.active.seo).toBe('seo.never_analysed');
+    await session.page.getByRole('button', { name: 'Reset service' }).click();
+    await logRow('service: reset').waitFor();
+    expect(((await stack.admin('scenario')) as { active: Record<string, string> }).active.seo).toBe(
+      'seo.complete',
+    );
+  });
+});
