@@ -1,0 +1,261 @@
+import type { Browser, Frame } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  centreOf,
+  launchBrowser,
+  openInjected,
+  type Session,
+  type Stack,
+  startStack,
+  touchDrag,
+} from './support';
+
+// The SEO analysis screen in a phone, against the stand-in service.
+
+const ROUTE = '/site_seo_analysis_page';
+const REPORT_PATH = '/app/site-seo-analysis/my-site-report';
+const START_PATH = '/app/site-seo-analysis/start';
+/** Long enough to see the running view, short enough for a test. */
+const SHORT_RUN_MS = 1500;
+const POLL_WAIT_MS = 12_000;
+const START_DELAY_MS = 2000;
+
+let stack: Stack;
+let browser: Browser;
+let session: Session | undefined;
+
+beforeAll(async () => {
+  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+beforeEach(async () => {
+  await stack.admin('reset', {});
+});
+
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+async function openScreen(scenario: string): Promise<Frame> {
+  session = await openInjected(browser, stack, { route: ROUTE, scenarios: [`seo.${scenario}`] });
+  return session.frame;
+}
+
+interface LoggedRequest {
+  readonly method: string;
+  readonly path: string;
+}
+
+async function requestsTo(path: string): Promise<LoggedRequest[]> {
+  const all = (await stack.admin('requests')) as LoggedRequest[];
+  // CORS preflights are the browser's, not the module's.
+  return all.filter((r) => r.path === path && r.method !== 'OPTIONS');
+}
+
+/** True once the picture has really been decoded (not a broken image). */
+function pictureLoaded(frame: Frame, selector: string): Promise<boolean> {
+  return frame.locator(selector).evaluate((img: HTMLImageElement) =>
+    img.decode().then(
+      () => img.naturalWidth > 0,
+      () => false,
+    ),
+  );
+}
+
+async function canLaunchCalls(): Promise<unknown[]> {
+  const log = await session!.log();
+  return log
+    .filter((e) => e.dir === 'in')
+    .map((e) => e.message as { type?: string; method?: string; args?: unknown })
+    .filter((m) => m?.type === 'call' && (m.method === 'canLaunchUrl' || m.method === 'launchUrl'))
+    .map((m) => m.args);
+}
+
+describe('the views', () => {
+  it.each([
+    ['never_analysed', 'never-analysed', 'assets/image/no_analyzed_bg.webp', '您的网站还未进行SEO分析', true],
+    [
+      'not_online',
+      'not-online',
+      'assets/image/online_bg.webp',
+      '网站还未上线，无法进行站点SEO分析，请先联系您的专属网建人员上线网站哦',
+      false,
+    ],
+    [
+      'failed',
+      'failed',
+      'assets/image/analyzed_fail_bg.webp',
+      'SEO分析失败，我们也在努力寻找原因，您可以点击重新分析',
+      true,
+    ],
+    ['running', 'running', 'assets/image/analyzed_ing_bg.webp', '正在进行站内SEO分析，请稍候查看', false],
+  ])('seo.%s shows the %s view with its picture and text', async (scenario, view, image, text, button) => {
+    if (scenario === 'running') await stack.admin('config', { seoRunMs: 60_000 });
+    const frame = await openScreen(scenario);
+    const shown = frame.locator(`[data-testid="seo-view-${view}"]`);
+    await shown.waitFor();
+    expect(await shown.locator('img').getAttribute('src')).toBe(image);
+    expect(await pictureLoaded(frame, `[data-testid="seo-view-${view}"] img`)).toBe(true);
+    expect((await shown.locator('p').textContent())?.trim()).toBe(text);
+    expect(await shown.getByRole('button', { name: '重新分析' }).count()).toBe(button ? 1 : 0);
+  });
+
+  it('a report with status 5 shows the report view with its values', async () => {
+    const frame = await openScreen('status5');
+    await frame.locator('[data-testid="seo-view-report"]').waitFor();
+    await frame.getByText('已设置站内图标').waitFor();
+    expect(await frame.locator('[data-testid="seo-h-label-2"]').textContent()).toContain('H2 (4)');
+  });
+
+  it('status 1 with no id starts a run and shows the report once it is done', async () => {
+    await stack.admin('config', { seoRunMs: SHORT_RUN_MS });
+    const frame = await openScreen('running_no_id');
+    await frame.locator('[data-testid="seo-view-running"]').waitFor();
+    await frame.locator('[data-testid="seo-view-report"]').waitFor({ timeout: POLL_WAIT_MS });
+    expect(await requestsTo(START_PATH)).toHaveLength(1);
+  });
+});
+
+describe('the report view', () => {
+  it('draws the judged sections with their pictures', async () => {
+    const frame = await openScreen('complete');
+    await frame.locator('[data-testid="seo-view-report"]').waitFor();
+    await frame.getByText('已设置站内图标').waitFor();
+    expect(await frame.locator('[data-testid="seo-section-title"]').count()).toBe(8);
+    expect(await pictureLoaded(frame, '[data-testid="seo-section-title"] img >> nth=0')).toBe(true);
+    expect(await pictureLoaded(frame, '[data-verdict="pass"] img >> nth=0')).toBe(true);
+    expect(await pictureLoaded(frame, '[data-verdict="fail"] img >> nth=0')).toBe(true);
+    const failColour = await frame
+      .locator('[data-verdict="fail"] span >> nth=0')
+      .evaluate((el) => getComputedStyle(el).color);
+    expect(failColour).toBe('rgb(255, 11, 11)');
+    // Headings exist, so the "no headings" warning stays away.
+    expect(await frame.locator('[data-testid="seo-h-warning"]').count()).toBe(0);
+  });
+
+  it('a real touch pull-down reloads the report', async () => {
+    const frame = await openScreen('complete');
+    await frame.getByText('已设置站内图标').waitFor();
+    const before = (await requestsTo(REPORT_PATH)).length;
+    const top = await centreOf(frame.locator('[data-testid="seo-section-title"] >> nth=0'));
+    const release = await touchDrag(session!.page, top, { x: top.x, y: top.y + 300 }, 12, { hold: true });
+    await frame.getByText('Release to refresh').waitFor();
+    await release();
+    await frame.getByText('Refresh completed').waitFor();
+    expect((await requestsTo(REPORT_PATH)).length).toBe(before + 1);
+    await frame.getByText('Pull down Refresh').waitFor({ state: 'attached' });
+  });
+
+  it('"重新分析" shows the running view at once, and polling brings the report', async () => {
+    await stack.admin('config', { seoRunMs: SHORT_RUN_MS });
+    const frame = await openScreen('never_analysed');
+    // The start answer comes late: the running view must not wait for it.
+    await stack.admin('fault', { method: 'POST', path: START_PATH, delayMs: START_DELAY_MS, times: 1 });
+    const button = frame.getByRole('button', { name: '重新分析' });
+    await button.click();
+    await frame.locator('[data-testid="seo-view-running"]').waitFor();
+    expect(await requestsTo(REPORT_PATH)).toHaveLength(1);
+    await frame.locator('[data-testid="seo-view-report"]').waitFor({ timeout: POLL_WAIT_MS });
+    await frame.getByText('已设置站内图标').waitFor();
+    expect(await requestsTo(START_PATH)).toHaveLength(1);
+  });
+
+  it('the heading bar: next level moves the label to the bar start, clamped, and stays at H6', async () => {
+    const frame = await openScreen('complete');
+    await frame.getByText('已设置站内图标').waitFor();
+    const bar = frame.locator('[data-testid="seo-h-bar"]');
+    const next = frame.locator('[data-testid="seo-h-next"]');
+    expect((await next.boundingBox())!.width).toBeGreaterThanOrEqual(40);
+    for (let level = 2; level <= 7; level++) {
+      await next.click();
+      const shown = Math.min(level, 6);
+      const label = frame.locator(`[data-testid="seo-h-label-${shown}"]`);
+      await expect.poll(() => label.getAttribute('aria-pressed')).toBe('true');
+      const { scrollLeft, max } = await bar.evaluate((el) => ({
+        scrollLeft: el.scrollLeft,
+        max: el.scrollWidth - el.clientWidth,
+      }));
+      const gap = (await label.boundingBox())!.x - (await bar.boundingBox())!.x;
+      // Either the label starts where the bar starts, or the bar is scrolled as far as it goes.
+      expect(Math.abs(gap) < 1 || Math.abs(scrollLeft - max) < 1).toBe(true);
+    }
+    expect(await frame.locator('[data-testid="seo-h-box"]').textContent()).toContain(
+      '您网站内没有 H6 标签。',
+    );
+  });
+
+  it('six images: five rows and the button that counts six', async () => {
+    const frame = await openScreen('unsafe_images');
+    await frame.locator('[data-testid="seo-img-show-all"]').waitFor();
+    expect(await frame.locator('[data-testid="seo-img-row"]').count()).toBe(5);
+    expect(await frame.locator('[data-testid="seo-img-show-all"]').textContent()).toContain('显示所有（6）');
+  });
+
+  it('a javascript: address never reaches the bridge; an https one does', async () => {
+    const frame = await openScreen('unsafe_images');
+    const rows = frame.locator('[data-testid="seo-img-row"]');
+    await rows.first().waitFor();
+    for (let i = 0; i < 4; i++) await rows.nth(i).click();
+    await rows.nth(4).click();
+    const call = await session!.waitForCall('canLaunchUrl');
+    expect(String(call.args)).toMatch(/^https:\/\//);
+    const launched = await canLaunchCalls();
+    expect(launched.every((url) => /^https?:\/\//.test(String(url)))).toBe(true);
+  });
+});
+
+describe('the full image list', () => {
+  it('opens 100,000 entries and scrolls to the last with few rows in the DOM', async () => {
+    const frame = await openScreen('huge');
+    const showAll = frame.locator('[data-testid="seo-img-show-all"]');
+    await showAll.waitFor({ timeout: 20_000 });
+    expect(await showAll.textContent()).toContain('显示所有（100000）');
+    await showAll.click();
+    const list = frame.locator('[data-testid="seo-imgs-list"]');
+    await list.waitFor();
+    await frame.getByText('Alt属性', { exact: true }).waitFor();
+    expect(await frame.locator('[data-testid="seo-imgs-row"]').count()).toBeLessThan(60);
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    const last = frame.locator('[data-testid="seo-imgs-row"][data-index="99999"]');
+    await last.waitFor();
+    expect(await last.textContent()).toContain('/p/100000.jpg');
+    expect(await frame.locator('[data-testid="seo-imgs-row"]').count()).toBeLessThan(60);
+  });
+
+  it.each([
+    ['the title bar back', 'title'],
+    ['the system back press', 'popRoute'],
+  ])('%s returns to the report as it was', async (_what, how) => {
+    const frame = await openScreen('unsafe_images');
+    await frame.locator('[data-testid="seo-img-show-all"]').waitFor();
+    await frame.locator('[data-testid="seo-h-label-3"]').click();
+    const scroller = frame.locator('[data-testid="pull-refresh"]');
+    await scroller.evaluate((el) => el.scrollTo({ top: 900 }));
+    const bar = frame.locator('[data-testid="seo-h-bar"]');
+    await bar.evaluate((el) => el.scrollTo({ left: 40 }));
+    const before = await Promise.all([
+      scroller.evaluate((el) => el.scrollTop),
+      bar.evaluate((el) => el.scrollLeft),
+    ]);
+    await frame.locator('[data-testid="seo-img-show-all"]').click();
+    const page = frame.locator('[data-screen="site_seo_img_list_page"]');
+    await page.waitFor();
+    expect(await frame.locator('[data-testid="seo-imgs-row"]').count()).toBe(6);
+    if (how === 'title') await page.locator('[data-testid="title-back"]').click();
+    else expect(await session!.back()).toMatchObject({ result: true });
+    await page.waitFor({ state: 'detached' });
+    expect(await frame.locator('[data-testid="seo-h-label-3"]').getAttribute('aria-pressed')).toBe('true');
+    const after = await Promise.all([
+      scroller.evaluate((el) => el.scrollTop),
+      bar.evaluate((el) => el.scrollLeft),
+    ]);
+    expect(after).toEqual(before);
+    expect(await session!.closed()).toBe(false);
+  });
+});
