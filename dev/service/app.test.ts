@@ -46,6 +46,21 @@ describe('CORS', () => {
     },
   );
 
+  it('grants private-network access only when the preflight asks for it', async () => {
+    const ask = (extra: Record<string, string>) =>
+      fetch(`${service.url}/app/seo`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: 'https://appassets.androidplatform.net',
+          'Access-Control-Request-Method': 'GET',
+          ...extra,
+        },
+      });
+    const asked = await ask({ 'Access-Control-Request-Private-Network': 'true' });
+    expect(asked.headers.get('access-control-allow-private-network')).toBe('true');
+    expect((await ask({})).headers.get('access-control-allow-private-network')).toBeNull();
+  });
+
   it.each([
     'https://evil.example',
     'http://127.0.0.1.evil.example:80',

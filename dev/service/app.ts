@@ -23,6 +23,11 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
+function corsOf(req: IncomingMessage, method: string): Record<string, string> {
+  const privateNetwork = req.headers['access-control-request-private-network'] === 'true';
+  return corsHeaders(req.headers.origin, method === 'OPTIONS', privateNetwork);
+}
+
 function routeMatches(route: Route, path: string): boolean {
   return route.prefix ? path.startsWith(`${route.path}/`) : route.path === path;
 }
@@ -91,13 +96,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     else if (method === 'OPTIONS') reply = NO_CONTENT;
     else reply = route(serviceRequest(req, target, rawBody), tokenValid);
     reply = withHeaders(reply, fault?.headers);
-    send(res, reply, corsHeaders(req.headers.origin, method === 'OPTIONS'));
+    send(res, reply, corsOf(req, method));
     line(String(reply.status));
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const target = targetOf(req);
-    const cors = corsHeaders(req.headers.origin, target.method === 'OPTIONS');
+    const cors = corsOf(req, target.method);
     const rawBody = await readBody(req);
     if (rawBody === undefined) return send(res, errorReply(413, '请求体过大'), cors);
     if (target.path === ADMIN_PREFIX || target.path.startsWith(`${ADMIN_PREFIX}/`)) {

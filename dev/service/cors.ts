@@ -10,7 +10,15 @@ export function allowedOrigin(origin: string | undefined): string | undefined {
   return origin === APP_ORIGIN || LOOPBACK_ORIGIN.test(origin) ? origin : undefined;
 }
 
-export function corsHeaders(origin: string | undefined, preflight: boolean): Record<string, string> {
+/**
+ * CORS headers for an answer. A preflight that asks for private-network access (a public page
+ * calling this loopback service) is granted it, as a local service answers such a page.
+ */
+export function corsHeaders(
+  origin: string | undefined,
+  preflight: boolean,
+  privateNetwork = false,
+): Record<string, string> {
   const allowed = allowedOrigin(origin);
   if (allowed === undefined) return { Vary: 'Origin' };
   const headers: Record<string, string> = { 'Access-Control-Allow-Origin': allowed, Vary: 'Origin' };
@@ -18,6 +26,7 @@ export function corsHeaders(origin: string | undefined, preflight: boolean): Rec
     headers['Access-Control-Allow-Methods'] = 'GET, POST, PUT, PATCH, DELETE';
     headers['Access-Control-Allow-Headers'] = 'Token, Content-Type';
     headers['Access-Control-Max-Age'] = PREFLIGHT_MAX_AGE_S;
+    if (privateNetwork) headers['Access-Control-Allow-Private-Network'] = 'true';
   }
   return headers;
 }
