@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   CHANNEL,
   DEV_SITE_ID,
+  DEV_TOKEN,
   findSecret,
   launchBrowser,
   openDevHost,
@@ -58,6 +59,7 @@ describe('dev host', () => {
     });
     expect((await session.waitForCall('getToken')).channel).toBe(CHANNEL.common);
     expect((await session.waitForCall('getServiceSiteId')).channel).toBe(CHANNEL.common);
+    expect(await findSecret(session, DEV_TOKEN)).toEqual([]);
   });
 
   it('answers a non-text updateNav with an error and keeps the screen', async () => {

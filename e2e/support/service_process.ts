@@ -36,7 +36,8 @@ export function startServiceProcess(port = 0): Promise<ServiceProcess> {
     cwd: REPO_ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const killOnExit = () => child.kill('SIGKILL');
+  // SIGTERM, which tsx passes on to the service; a SIGKILL would orphan tsx's child.
+  const killOnExit = () => child.kill('SIGTERM');
   process.once('exit', killOnExit);
   let output = '';
   const stop = async () => {
