@@ -228,6 +228,18 @@ describe('the full image list', () => {
     expect(await frame.locator('[data-testid="seo-imgs-row"]').count()).toBeLessThan(60);
   });
 
+  it('on the list page only the http and https addresses reach the bridge', async () => {
+    const frame = await openScreen('unsafe_images');
+    await frame.locator('[data-testid="seo-img-show-all"]').click();
+    const rows = frame.locator('[data-testid="seo-imgs-row"]');
+    await rows.nth(5).waitFor();
+    for (let i = 0; i < 6; i++) await rows.nth(i).click();
+    await session!.waitForCall('launchUrl');
+    await session!.waitForCall('launchUrl');
+    const asked = await canLaunchCalls();
+    expect(asked.map((url) => new URL(String(url)).protocol)).toEqual(['https:', 'https:', 'http:', 'http:']);
+  });
+
   it.each([
     ['the title bar back', 'title'],
     ['the system back press', 'popRoute'],
