@@ -120,9 +120,13 @@ describe('faults', () => {
   });
 
   it('drops the connection', async () => {
-    await service.admin('POST', '/fault', { path: '/app/seo', drop: true });
+    await service.call('GET', '/app/seo'); // a connection to reuse, as a browser would
+    await service.admin('POST', '/fault', { path: '/app/seo', drop: true, times: 1 });
     await expect(service.call('GET', '/app/seo')).rejects.toThrow();
-    expect(service.lines.at(-1)).toMatch(/^GET \/app\/seo\?serviceSiteId=101 dropped \d+ms$/);
+    expect((await service.call('GET', '/app/seo')).status).toBe(200);
+    expect(service.lines).toContainEqual(
+      expect.stringMatching(/^GET \/app\/seo\?serviceSiteId=101 dropped \d+ms$/),
+    );
   });
 
   it('applies once with times 1, and only to its method and query', async () => {

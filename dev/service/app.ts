@@ -23,6 +23,8 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
+const DROP_PREFIX = 'HTTP/1.1 200 OK\r\n';
+
 function corsOf(req: IncomingMessage, method: string): Record<string, string> {
   const privateNetwork = req.headers['access-control-request-private-network'] === 'true';
   return corsHeaders(req.headers.origin, method === 'OPTIONS', privateNetwork);
@@ -88,7 +90,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       log(`${method} ${path}${search === '' ? '' : `?${search}`} ${outcome} ${Date.now() - started}ms`);
     if (fault?.drop) {
       line('dropped');
-      req.socket.destroy();
+      // A few bytes first: Chromium silently resends a request whose reused connection closes
+      // before any answer byte, which would hide a once-only drop.
+      req.socket.end(DROP_PREFIX, () => req.socket.destroy());
       return;
     }
     let reply: Reply;
