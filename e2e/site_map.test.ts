@@ -1,0 +1,247 @@
+import type { Browser, Locator } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  centreOf,
+  DEV_TOKEN,
+  findSecret,
+  launchBrowser,
+  openDevHost,
+  type Point,
+  type Session,
+  type Stack,
+  startStack,
+  touchDrag,
+} from './support';
+
+// The sitemap screen in the dev host against the stand-in service's sitemap area.
+
+const FIRST_SITE = '杭州海拓贸易有限公司';
+const SECOND_SITE = '宁波鑫源机械制造有限公司';
+const FIRST_ADDRESSES = ['.txt', '.html', '.xml'].map((f) => `https://www.example-trade.com/sitemap${f}`);
+const RENAMED_SUFFIX = '（英文官网）';
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+beforeEach(async () => {
+  await stack.admin('reset', {});
+});
+
+async function opened(scenarios: string[] = []): Promise<Session> {
+  const s = await openDevHost(browser, stack, { route: '/site_map', scenarios });
+  await s.frame.locator('[data-screen="site_map"]').waitFor();
+  return s;
+}
+
+/** The paths and queries of the service calls so far (no preflights). */
+async function serviceCalls(): Promise<string[]> {
+  const log = (await stack.admin('requests')) as { method: string; path: string; search: string }[];
+  return log.filter((r) => r.method === 'POST').map((r) => `${r.path}?${r.search}`);
+}
+
+const siteButton = (s: Session) => s.frame.locator('[data-testid="site-button"]');
+const rows = (s: Session) => s.frame.locator('[data-testid="sitemap-row"]');
+const header = (s: Session) => s.frame.locator('.pull-refresh__header');
+
+async function waitForRows(s: Session, count: number): Promise<void> {
+  await s.frame.waitForFunction(
+    (n) => document.querySelectorAll('[data-testid="sitemap-row"]').length === n,
+    count,
+  );
+}
+
+async function shownAddresses(s: Session): Promise<string[]> {
+  return rows(s).locator('.address-row__address').allInnerTexts();
+}
+
+/** The centre of an element once it stopped moving (the sheet slides in). */
+async function settledCentreOf(s: Session, locator: Locator): Promise<Point> {
+  let last = await centreOf(locator);
+  for (;;) {
+    await s.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    const now = await centreOf(locator);
+    if (now.y === last.y) return now;
+    last = now;
+  }
+}
+
+/** A finger pulls the list down by `distance` and lets go. */
+async function pullDown(s: Session, distance: number): Promise<void> {
+  const list = s.frame.locator('[data-testid="pull-refresh"]');
+  const box = await list.boundingBox();
+  if (!box) throw new Error('no list');
+  const from = { x: box.x + box.width / 2, y: box.y + 40 };
+  await touchDrag(s.page, from, { x: from.x, y: from.y + distance }, 14);
+}
+
+describe('the sitemap screen', () => {
+  it('shows the first site, its records with their statuses and three addresses', async () => {
+    const s = await opened(['sitemap.several']);
+    try {
+      await waitForRows(s, 3);
+      expect(await siteButton(s).innerText()).toBe(FIRST_SITE);
+      const statuses = await s.frame.locator('[data-testid="site-card-status"]').allInnerTexts();
+      // Google 0, Bing 3, Yandex -1, 百度 -5, Naver abc, Yahoo "", Seznam 2.5
+      expect(statuses).toEqual([
+        '提交成功',
+        '提交失败',
+        '未提交',
+        '提交成功',
+        '提交成功',
+        '提交成功',
+        '提交成功',
+      ]);
+      expect(await shownAddresses(s)).toEqual(FIRST_ADDRESSES);
+      expect(await serviceCalls()).toEqual([
+        '/app/site/list?serviceSiteId=101',
+        '/app/site/map/list?siteId=101&serviceSiteId=101',
+        '/app/site/domain?siteId=101&serviceSiteId=101',
+      ]);
+      expect(s.consoleLines).toContain('_getData token:<present>  serviceSiteId:101');
+      expect(await findSecret(s, DEV_TOKEN)).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('another site chosen in the sheet: its records and addresses; a drag closes the sheet', async () => {
+    const s = await opened(['sitemap.several']);
+    try {
+      await waitForRows(s, 3);
+      await siteButton(s).tap();
+      const entries = s.frame.locator('[data-testid="site-entry"]');
+      await entries.first().waitFor();
+      expect(await entries.count()).toBe(3);
+      expect(await entries.nth(0).locator('[data-testid="site-check"]').count()).toBe(1);
+      await entries.nth(1).tap();
+      await s.frame.locator('[data-testid="site-sheet"]').waitFor({ state: 'hidden' });
+      await expect.poll(() => siteButton(s).innerText()).toBe(SECOND_SITE);
+      await waitForRows(s, 3);
+      expect(await s.frame.locator('[data-testid="site-card"]').count()).toBe(3);
+      expect((await shownAddresses(s))[0]).toBe('https://www.example-machinery.com/sitemap.txt');
+
+      await siteButton(s).tap();
+      await expect.poll(() => entries.nth(1).locator('[data-testid="site-check"]').count()).toBe(1);
+      const title = await settledCentreOf(s, s.frame.getByText('选择网站'));
+      await touchDrag(s.page, title, { x: title.x, y: title.y + 200 }, 12);
+      await s.frame.locator('[data-testid="site-sheet"]').waitFor({ state: 'hidden' });
+      expect(s.consoleLines).toContain('BottomSheet  onClosing');
+      expect(await siteButton(s).innerText()).toBe(SECOND_SITE);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('a real pull-down reloads and completes; a renamed site keeps its old name', async () => {
+    const s = await opened(['sitemap.renamed_on_reload']);
+    try {
+      await waitForRows(s, 3);
+      const list = s.frame.locator('[data-testid="pull-refresh"]');
+      const box = await list.boundingBox();
+      const from = { x: (box?.x ?? 0) + 100, y: (box?.y ?? 0) + 40 };
+      const lift = await touchDrag(s.page, from, { x: from.x, y: from.y + 300 }, 14, { hold: true });
+      expect(await header(s).innerText()).toBe('Release to refresh');
+      await lift();
+      await s.frame.getByText('Refresh completed').waitFor();
+      await expect.poll(async () => (await serviceCalls()).length).toBe(6);
+      await waitForRows(s, 3);
+      expect(await siteButton(s).innerText()).toBe(FIRST_SITE);
+      await siteButton(s).tap();
+      await s.frame.getByText(FIRST_SITE + RENAMED_SUFFIX).waitFor();
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('a pull after the selected site disappeared selects the first of the new list', async () => {
+    const s = await opened(['sitemap.disappears_on_reload']);
+    try {
+      await waitForRows(s, 3);
+      await pullDown(s, 300);
+      await expect.poll(() => siteButton(s).innerText()).toBe(SECOND_SITE);
+      await expect.poll(() => s.frame.locator('[data-testid="site-card"]').count()).toBe(3);
+      await waitForRows(s, 3);
+      expect((await serviceCalls()).slice(-2)).toEqual([
+        '/app/site/map/list?siteId=102&serviceSiteId=101',
+        '/app/site/domain?siteId=102&serviceSiteId=101',
+      ]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('copies an address through the app and says so; a failed copy says it failed', async () => {
+    const s = await opened(['sitemap.several']);
+    try {
+      await waitForRows(s, 3);
+      await rows(s).nth(2).locator('[data-testid="sitemap-copy"]').tap();
+      expect((await s.waitForCall('setClipboardText')).args).toBe(FIRST_ADDRESSES[2]);
+      const bar = s.frame.locator('[data-testid="snack-bar"]');
+      await expect.poll(() => bar.innerText()).toBe(`复制成功: ${FIRST_ADDRESSES[2]}`);
+
+      await s.setAnswer('setClipboardText', { error: { code: 'CLIPBOARD' } });
+      await rows(s).nth(0).locator('[data-testid="sitemap-copy"]').tap();
+      await s.waitForCall('setClipboardText');
+      await expect.poll(() => bar.innerText()).toBe('复制失败');
+      expect(await bar.count()).toBe(1);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('a customer without sites: "-", "暂无数据", a sheet with its title only; a short list still pulls', async () => {
+    const s = await opened(['sitemap.no_sites']);
+    try {
+      await s.frame.getByText('暂无数据').waitFor();
+      await expect.poll(async () => (await serviceCalls()).length).toBe(1);
+      expect(await siteButton(s).innerText()).toBe('-');
+      await pullDown(s, 300);
+      await s.frame.getByText('Refresh completed').waitFor();
+      expect(await serviceCalls()).toEqual([
+        '/app/site/list?serviceSiteId=101',
+        '/app/site/list?serviceSiteId=101',
+      ]);
+      await siteButton(s).tap();
+      await s.frame.getByText('选择网站').waitFor();
+      expect(await s.frame.locator('[data-testid="site-entry"]').count()).toBe(0);
+      expect(s.consoleLines).toContain('siteList:0');
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('a failed domain request: no records and no addresses, the header still completes', async () => {
+    const s = await opened(['sitemap.domain_fails']);
+    try {
+      await s.waitForCall('httpError');
+      await pullDown(s, 300);
+      await s.frame.getByText('Refresh completed').waitFor();
+      await s.waitForCall('httpError');
+      expect(await s.frame.locator('[data-testid="site-card"]').count()).toBe(0);
+      expect(await s.frame.getByText('暂无数据').count()).toBe(1);
+      expect(await siteButton(s).innerText()).toBe(FIRST_SITE);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('the back button closes the view', async () => {
+    const s = await opened();
+    try {
+      await s.frame.locator('[data-testid="title-back"]').tap();
+      await s.waitForCall('closeView');
+      expect(await s.closed()).toBe(true);
+    } finally {
+      await s.close();
+    }
+  });
+});
