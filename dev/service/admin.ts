@@ -25,10 +25,10 @@ function applyScenarios(registry: ServiceRegistry, body: Record<string, unknown>
   if (!Array.isArray(names) || names.length === 0 || !names.every((n) => typeof n === 'string')) {
     return adminError('expected {"name": "<area>.<name>"} or {"names": [...]}');
   }
-  for (const name of names) {
-    const error = registry.applyScenario(name);
-    if (error !== undefined) return adminError(error);
-  }
+  // All or nothing: a bad name leaves every area as it was.
+  const error = names.map((name) => registry.scenarioError(name)).find((e) => e !== undefined);
+  if (error !== undefined) return adminError(error);
+  for (const name of names) registry.applyScenario(name);
   return jsonReply({ active: registry.activeScenarios() });
 }
 

@@ -217,6 +217,9 @@ describe('scenarios and config', () => {
     expect(await service.admin('POST', '/scenario', { name: 'seo.nope' })).toEqual({
       error: 'unknown scenario "seo.nope"',
     });
+    const mixed = await service.admin('POST', '/scenario', { names: ['seo.huge', 'sitemap.step2+x'] });
+    expect(mixed).toEqual({ error: 'unknown scenario "sitemap.step2"' });
+    expect(await service.admin('GET', '/scenario')).toMatchObject({ active: { seo: 'seo.complete' } });
   });
 
   it('combines one scenario per area and resets back to the defaults', async () => {

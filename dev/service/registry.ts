@@ -76,16 +76,25 @@ export class ServiceRegistry {
    * of one area in turn. Returns an error text when the name is unknown.
    */
   applyScenario(fullName: string): string | undefined {
+    const error = this.scenarioError(fullName);
+    if (error !== undefined) return error;
+    const dot = fullName.indexOf('.');
+    const area = this.areas.find((a) => a.name === fullName.slice(0, dot))!;
+    const parts = fullName.slice(dot + 1).split(SCENARIO_PARTS);
+    area.reset();
+    for (const part of parts) area.scenarios[part]!.apply();
+    this.active.set(area.name, fullName);
+    return undefined;
+  }
+
+  /** Why the name cannot be applied; undefined when it can. */
+  scenarioError(fullName: string): string | undefined {
     const dot = fullName.indexOf('.');
     const area = this.areas.find((a) => a.name === fullName.slice(0, dot));
     if (dot < 0 || area === undefined) return `unknown area in "${fullName}"`;
     const parts = fullName.slice(dot + 1).split(SCENARIO_PARTS);
     const unknown = parts.find((part) => !Object.hasOwn(area.scenarios, part));
-    if (unknown !== undefined) return `unknown scenario "${area.name}.${unknown}"`;
-    area.reset();
-    for (const part of parts) area.scenarios[part]!.apply();
-    this.active.set(area.name, fullName);
-    return undefined;
+    return unknown === undefined ? undefined : `unknown scenario "${area.name}.${unknown}"`;
   }
 
   activeScenarios(): Record<string, string> {

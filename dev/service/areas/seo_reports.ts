@@ -129,13 +129,13 @@ export function unsafeImageFindings(site: SeedSite): Findings {
 
 const HUGE_IMAGES = 100_000;
 const HUGE_HEADINGS = [3, 1500, 3000, 800, 200, 50];
-const hugeCache = new Map<string, Buffer>();
+/** The latest huge report per site; a new run id builds it anew. */
+const hugeCache = new Map<string, { readonly id: string; readonly bytes: Buffer }>();
 
-/** About 5 MB of report; built once per site and kept, since it never changes. */
+/** About 6.7 MB of report; built on first use and kept, since building it takes a while. */
 export function hugeReportBytes(site: SeedSite, id: string): Buffer {
-  const key = `${site.id}:${id}`;
-  const cached = hugeCache.get(key);
-  if (cached !== undefined) return cached;
+  const cached = hugeCache.get(site.id);
+  if (cached?.id === id) return cached.bytes;
   const origin = `https://${site.domain}`;
   const imgList = Array.from({ length: HUGE_IMAGES }, (_, i) => ({
     url: `${origin}/p/${i + 1}.jpg`,
@@ -148,6 +148,6 @@ export function hugeReportBytes(site: SeedSite, id: string): Buffer {
     jsonText(reportJson({ ...typicalFindings(site), headings, imgList }, id, 2)),
     'utf8',
   );
-  hugeCache.set(key, bytes);
+  hugeCache.set(site.id, { id, bytes });
   return bytes;
 }
