@@ -1,0 +1,67 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { REPO_ROOT } from '../e2e/support/paths';
+import type { FigureRow } from './figures/figure';
+import { machineLine } from './report';
+import { CPU_SLOWDOWN } from './world';
+
+// docs/performance.md: the last full run's table, how it was made and how to rerun it.
+
+export interface DocInput {
+  readonly rows: readonly FigureRow[];
+  readonly table: string;
+  readonly started: Date;
+  readonly runs: number;
+  readonly chromium: string;
+}
+
+const METHOD = `## How each figure is made
+
+- **Bytes**: a fresh \`vite build\` into \`.bench/app\`, measured by \`measureRouteBytes\` (\`scripts/route_bytes.mjs\`,
+  the same measure as the byte budget check of the test command): \`index.html\`, the entry chunk and its static
+  imports, the route's chunk and its static imports, and their CSS, each gzipped (level 9), shared files counted once.
+- **First screen with service data**: a new phone page (390×844, touch, 2× pixels) per sample, CPU slowed
+  ${CPU_SLOWDOWN}× (\`Emulation.setCPUThrottlingRate\`), the stand-in service on loopback. The app's object
+  \`window.marquetideHost\` lives in the page and answers \`getToken\`/\`getServiceSiteId\` at once; it sends
+  \`baseUrl\` and \`updateNav("/site_map")\` right after \`ready\`. A MutationObserver notes when the third sitemap
+  address (built from the last of the three answers) is in the DOM; the figure is \`performance.now()\` in the
+  task after the next animation frame, i.e. after that frame was painted, counted from navigation start. The
+  baseline \`bench/baseline/site_map.html\` is plain HTML and script: the same bridge handshake, the same three
+  requests in the same order with the same headers, the same cards and rows.
+- **Strict decode**: the stand-in's \`seo.huge\` report (100,000 images, 5,553 headings) decoded by
+  \`decodeObjectText(text, SiteSeoAnalysisVO.fromJson)\` against \`JSON.parse(text)\`; in Chromium through a
+  bundled entry (\`bench/decode_entry.ts\`, esbuild) with the CPU slowed ${CPU_SLOWDOWN}× and a full garbage
+  collection before every sample, and in Node (tsx) in the bench process itself.
+- Every pair is interleaved (A B, B A, …) after one warm-up pair that is not counted; the table gives medians
+  with the range of the runs; the ratio is the ratio of the medians.`;
+
+export function writePerformanceDoc(input: DocInput): void {
+  const readings = input.rows.map((row) => `- **${row.figure}** (${row.verdict}): ${row.reading}`).join('\n');
+  const text = `# Performance
+
+Measured by \`npm run bench\` on ${input.started.toISOString().slice(0, 16).replace('T', ' ')} UTC, ${input.runs} runs per
+figure, on ${machineLine()}, Chromium ${input.chromium} (headless).
+
+${input.table}
+
+## Reading
+
+${readings}
+
+${METHOD}
+
+## Rerunning
+
+\`\`\`sh
+npm run bench                       # every figure, ${input.runs} runs each; rewrites this file
+npm run bench -- --runs 15          # more runs
+npm run bench -- --only first,decode # some figures; prints the table, leaves this file alone
+\`\`\`
+
+It builds the module into \`.bench/app\`, starts the stand-in service and a static server on loopback and
+Debian's Chromium (\`CHROMIUM_PATH\` or \`chromium\` on PATH). Timings move with the machine and its load; run it
+on an otherwise idle machine and compare ratios, not milliseconds. The bench never fails on a timing: it is
+not part of \`npm test\` (the byte budgets are, through \`scripts/check_budget.mjs\`).
+`;
+  writeFileSync(join(REPO_ROOT, 'docs/performance.md'), text);
+}

@@ -1,0 +1,92 @@
+// The app's side of the bridge, living in the page itself so that it answers at
+// once (no round trip to Node): token and site id straight away, then baseUrl and
+// updateNav right after `ready`. It counts what is still waiting in each direction.
+
+export interface InPageHostConfig {
+  readonly token: string;
+  readonly siteId: string;
+  readonly baseUrl: string;
+  readonly route: string;
+}
+
+/** What the bench reads back from the page (`window.__benchHost`). */
+export interface BenchHostProbe {
+  /** Calls the module made that the host has not answered (always 0: it answers at once). */
+  unansweredByHost(): number;
+  /** Calls the host made that the module has not answered yet. */
+  unansweredByModule(): number;
+  /** Message listeners the module keeps on the host object. */
+  hostListeners(): number;
+  /** Module calls per method so far. */
+  callsOf(method: string): number;
+  /** Sends a call to the module; resolves with its reply. */
+  call(channel: string, method: string, args: unknown): Promise<unknown>;
+}
+
+/** Runs before the page's scripts (addInitScript); installs `window.marquetideHost`. */
+export function installInPageHost(config: InPageHostConfig): void {
+  if (window !== window.top) return;
+  type Listener = (event: { data: string }) => void;
+  const listeners = new Set<Listener>();
+  const waiting = new Map<number, (reply: unknown) => void>();
+  const unanswered = new Set<number>();
+  const calls = new Map<string, number>();
+  let nextId = 1;
+  const host = {
+    onmessage: null as Listener | null,
+    postMessage(text: string) {
+      receive(text);
+    },
+    addEventListener(type: string, listener: Listener) {
+      if (type === 'message') listeners.add(listener);
+    },
+    removeEventListener(type: string, listener: Listener) {
+      if (type === 'message') listeners.delete(listener);
+    },
+  };
+  const deliver = (message: unknown) => {
+    const event = { data: JSON.stringify(message) };
+    queueMicrotask(() => {
+      if (typeof host.onmessage === 'function') host.onmessage(event);
+      for (const listener of listeners) listener(event);
+    });
+  };
+  const call = (channel: string, method: string, args: unknown) =>
+    new Promise<unknown>((resolve) => {
+      const id = nextId++;
+      waiting.set(id, resolve);
+      deliver({ type: 'call', id, channel, method, args });
+    });
+  const answerOf = (method: string): unknown => {
+    if (method === 'getToken') return config.token;
+    if (method === 'getServiceSiteId') return config.siteId;
+    if (method === 'canLaunchUrl' || method === 'launchUrl' || method === 'saveImageToGallery') return true;
+    return null;
+  };
+  function receive(text: string): void {
+    const message = JSON.parse(text) as { type: string; id: number; method?: string };
+    if (message.type === 'ready') {
+      void call('cn.brintle.marquetide/nav', 'baseUrl', config.baseUrl);
+      void call('cn.brintle.marquetide/nav', 'updateNav', config.route);
+    } else if (message.type === 'call') {
+      const method = String(message.method);
+      calls.set(method, (calls.get(method) ?? 0) + 1);
+      unanswered.add(message.id);
+      deliver({ type: 'reply', id: message.id, result: answerOf(method) });
+      unanswered.delete(message.id);
+    } else if (message.type === 'reply') {
+      const resolve = waiting.get(message.id);
+      waiting.delete(message.id);
+      resolve?.(message);
+    }
+  }
+  const probe: BenchHostProbe = {
+    unansweredByHost: () => unanswered.size,
+    unansweredByModule: () => waiting.size,
+    hostListeners: () => listeners.size + (host.onmessage ? 1 : 0),
+    callsOf: (method) => calls.get(method) ?? 0,
+    call,
+  };
+  Object.defineProperty(window, 'marquetideHost', { value: host });
+  Object.defineProperty(window, '__benchHost', { value: probe });
+}

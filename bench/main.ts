@@ -1,0 +1,84 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { REPO_ROOT } from '../e2e/support/paths';
+import { writePerformanceDoc } from './doc';
+import { bytesFigures } from './figures/bytes';
+import { decodeInChromium, decodeInNode, hugeReportText } from './figures/decode';
+import { type FigureRow, failedRow } from './figures/figure';
+import { firstScreenFigure } from './figures/first_screen';
+import { markdownTable } from './report';
+import { buildApp, startWorld, type World } from './world';
+
+// npm run bench [-- --runs 7] [-- --only bytes,first,decode,list,memory]
+
+const DEFAULT_RUNS = 7;
+
+function option(name: string): string | undefined {
+  const at = process.argv.indexOf(`--${name}`);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+}
+
+const runs = Number(option('runs') ?? DEFAULT_RUNS);
+const only = option('only')?.split(',');
+const wanted = (name: string) => !only || only.includes(name);
+
+type Bench = (world: World) => Promise<FigureRow[]>;
+
+const BENCHES: readonly (readonly [string, string, string, Bench])[] = [
+  ['bytes', 'First-screen bytes', '≤ 45.0 KB', () => bytesFigures()],
+  [
+    'first',
+    'First screen with service data (sitemap)',
+    '≤ 1.5×',
+    async (w) => [await firstScreenFigure(w, runs)],
+  ],
+  [
+    'decode',
+    'Strict decode of the SEO report',
+    '≤ 1.5×',
+    async (w) => {
+      const text = await hugeReportText(w);
+      await w.admin('reset', {});
+      return [await decodeInChromium(w, text, runs), await decodeInNode(text, runs)];
+    },
+  ],
+];
+
+async function main(): Promise<void> {
+  const started = new Date();
+  console.log('bench: building the module…');
+  await buildApp();
+  const world = await startWorld();
+  const rows: FigureRow[] = [];
+  try {
+    for (const [name, figure, goal, bench] of BENCHES) {
+      if (!wanted(name)) continue;
+      console.log(`bench: ${figure}…`);
+      try {
+        rows.push(...(await bench(world)));
+      } catch (error) {
+        console.log(`bench: ${figure} failed: ${error instanceof Error ? error.stack : String(error)}`);
+        rows.push(failedRow(figure, goal, error));
+      }
+    }
+    const table = markdownTable(rows);
+    console.log(`\n${table}\n`);
+    const chromium = world.browser.version();
+    if (!only) {
+      writePerformanceDoc({ rows, table, started, runs, chromium });
+      console.log('bench: wrote docs/performance.md');
+    } else {
+      writeFileSync(join(REPO_ROOT, '.bench/last_table.md'), `${table}\n`);
+    }
+  } finally {
+    await world.stop();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

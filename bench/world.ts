@@ -1,0 +1,110 @@
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { build as esbuild } from 'esbuild';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { build } from 'vite';
+import { launchBrowser, newMobileContext } from '../e2e/support/browser';
+import { REPO_ROOT } from '../e2e/support/paths';
+import { type ServiceProcess, startServiceProcess } from '../e2e/support/service_process';
+import { type StaticServer, startStaticServer } from '../e2e/support/static_server';
+
+// One bench run's world: a fresh build, the stand-in service, a static server
+// for the build (plus the baselines and bench entries beside it), one Chromium.
+
+export const BENCH_DIR = join(REPO_ROOT, '.bench');
+export const APP_DIR = join(BENCH_DIR, 'app');
+export const CPU_SLOWDOWN = 4;
+
+export interface World {
+  readonly browser: Browser;
+  readonly serviceUrl: string;
+  readonly appOrigin: string;
+  admin(path: string, body?: unknown): Promise<unknown>;
+  stop(): Promise<void>;
+}
+
+export async function buildApp(): Promise<void> {
+  await build({
+    root: REPO_ROOT,
+    configFile: join(REPO_ROOT, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: APP_DIR, emptyOutDir: true },
+  });
+  const benchOut = join(APP_DIR, 'bench');
+  mkdirSync(benchOut, { recursive: true });
+  copyFileSync(join(REPO_ROOT, 'bench/baseline/site_map.html'), join(benchOut, 'site_map.html'));
+  writeFileSync(join(benchOut, 'blank.html'), '<!doctype html><title>blank</title>');
+  await esbuild({
+    entryPoints: [join(REPO_ROOT, 'bench/decode_entry.ts')],
+    bundle: true,
+    format: 'iife',
+    target: 'es2019',
+    minify: true,
+    outfile: join(benchOut, 'decode.js'),
+    logLevel: 'warning',
+  });
+  writeFileSync(
+    join(benchOut, 'decode.html'),
+    '<!doctype html><meta charset="utf-8"><title>decode</title><script src="decode.js"></script>',
+  );
+}
+
+export async function startWorld(): Promise<World> {
+  let service: ServiceProcess | undefined;
+  let app: StaticServer | undefined;
+  let browser: Browser | undefined;
+  try {
+    service = await startServiceProcess();
+    app = await startStaticServer(APP_DIR);
+    browser = await launchBrowser();
+  } catch (error) {
+    await browser?.close();
+    await app?.close();
+    await service?.stop();
+    throw error;
+  }
+  const serviceUrl = service.url.replace(/\/+$/, '');
+  const s = service;
+  const a = app;
+  const b = browser;
+  return {
+    browser: b,
+    serviceUrl,
+    appOrigin: a.url.replace(/\/+$/, ''),
+    admin: async (path, body) => {
+      const response = await fetch(`${serviceUrl}/__admin/${path}`, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await response.text();
+      if (!response.ok) throw new Error(`admin ${path}: ${response.status} ${text.slice(0, 200)}`);
+      return text ? (JSON.parse(text) as unknown) : null;
+    },
+    stop: async () => {
+      await b.close();
+      await Promise.all([a.close(), s.stop()]);
+    },
+  };
+}
+
+export interface BenchPage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+/**
+ * A phone-sized page with the CPU slowed 4×. It first opens a blank page of the
+ * app's origin, so the later navigation stays in the same renderer and keeps the
+ * slowdown.
+ */
+export async function openBenchPage(world: World): Promise<BenchPage> {
+  const context = await newMobileContext(world.browser);
+  const page = await context.newPage();
+  await page.goto(`${world.appOrigin}/bench/blank.html`);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page, cdp, close: () => context.close() };
+}
