@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { REPO_ROOT } from '../e2e/support/paths';
@@ -63,5 +64,8 @@ Debian's Chromium (\`CHROMIUM_PATH\` or \`chromium\` on PATH). Timings move with
 on an otherwise idle machine and compare ratios, not milliseconds. The bench never fails on a timing: it is
 not part of \`npm test\` (the byte budgets are, through \`scripts/check_budget.mjs\`).
 `;
-  writeFileSync(join(REPO_ROOT, 'docs/performance.md'), text);
+  const path = join(REPO_ROOT, 'docs/performance.md');
+  writeFileSync(path, text);
+  // The linter checks Markdown too: leave the file as the formatter would.
+  execFileSync(join(REPO_ROOT, 'node_modules/.bin/biome'), ['format', '--write', path], { stdio: 'ignore' });
 }
