@@ -1,6 +1,14 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHANNEL, launchBrowser, openDevHost, type Session, type Stack, startStack } from './support';
+import {
+  CHANNEL,
+  DEV_TOKEN,
+  launchBrowser,
+  openDevHost,
+  type Session,
+  type Stack,
+  startStack,
+} from './support';
 
 // The dev host itself: what a developer clicks and reads.
 
@@ -102,6 +110,43 @@ describe('dev host', () => {
       { type: 'reply', id: 903, result: true },
       { type: 'reply', id: 904, result: null },
     ]);
+  });
+
+  it('shows answers a test sets, and answers by what the panel chose', async () => {
+    await session.setAnswer('launchUrl', { result: false });
+    await session.setAnswer('getToken', {
+      error: { code: 'NO_USER', message: 'not signed in' },
+      delayMs: 300,
+    });
+    expect(await session.page.getByTestId('answer-launchUrl').inputValue()).toBe('failure');
+    expect(await session.page.getByTestId('answer-getToken').inputValue()).toBe('error');
+    expect(await session.page.getByLabel('getToken delay ms').inputValue()).toBe('300');
+
+    await session.page.getByTestId('answer-getToken').selectOption('null');
+    await session.page.getByTestId('answer-launchUrl').selectOption('success');
+    await postFromModule({ type: 'call', id: 911, channel: CHANNEL.common, method: 'getToken', args: null });
+    await postFromModule({
+      type: 'call',
+      id: 912,
+      channel: CHANNEL.platform,
+      method: 'launchUrl',
+      args: 'https://a.cn',
+    });
+    // The delay set above still holds for the null answer.
+    await session.page.waitForFunction(() =>
+      (
+        window as unknown as { devHost: { log: { dir: string; message: { id?: number } }[] } }
+      ).devHost.log.some((e) => e.dir === 'out' && e.message.id === 911),
+    );
+    const replies = (await session.log()).filter(
+      (e) => e.dir === 'out' && [911, 912].includes((e.message as { id: number }).id),
+    );
+    const byId = (a: { id: number }, b: { id: number }) => a.id - b.id;
+    expect(replies.map((e) => e.message as { id: number }).sort(byId)).toEqual([
+      { type: 'reply', id: 911, result: null },
+      { type: 'reply', id: 912, result: true },
+    ]);
+    await session.setAnswer('getToken', { result: DEV_TOKEN });
   });
 
   it('ignores messages that do not come from the module frame', async () => {

@@ -89,6 +89,7 @@ const panel = buildPanel(
   },
   { serviceUrl, token: answerOr('getToken'), siteId: answerOr('getServiceSiteId') },
 );
+for (const [method, spec] of Object.entries(init.answers ?? {})) panel.showAnswer(method, spec);
 
 window.addEventListener('message', (event) => {
   if (view.isFromModule(event)) peer.receive(event.data);
@@ -111,7 +112,11 @@ win.devHost = {
     return view.closed;
   },
   callModule,
-  setAnswer: (method: string, spec: AnswerSpec) => peer.setAnswer(method, spec),
+  setAnswer: (method: string, spec: AnswerSpec) => {
+    peer.setAnswer(method, spec);
+    panel.showAnswer(method, spec);
+    logView.note(`${method} will answer ${JSON.stringify(spec)}`);
+  },
   updateNav,
   back,
   lifecycle,

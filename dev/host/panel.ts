@@ -34,6 +34,8 @@ export interface PanelActions {
 export interface Panel {
   /** The base URL field, trimmed; '' when empty. */
   baseUrl(): string;
+  /** Shows an answer set from outside the panel. */
+  showAnswer(method: string, spec: AnswerSpec): void;
 }
 
 function routeSection(actions: PanelActions): HTMLFieldSetElement {
@@ -49,28 +51,60 @@ function routeSection(actions: PanelActions): HTMLFieldSetElement {
   );
 }
 
+/** Shows an answer set from outside the panel (window.devHost.setAnswer). */
+type AnswerDisplay = Map<string, (spec: AnswerSpec) => void>;
+
 function configSection(
   actions: PanelActions,
+  display: AnswerDisplay,
   method: string,
-  label: string,
   initial: AnswerSpec,
   errorCode: string,
 ): HTMLDivElement {
-  const shown = describeConfigAnswer(initial);
-  const text = el('input', { type: 'text', 'aria-label': `${label} text` });
-  text.value = shown.text;
-  const delay = el('input', { type: 'number', min: '0', step: '100', 'aria-label': `${label} delay ms` });
-  delay.value = String(shown.delayMs);
+  const text = el('input', { type: 'text', 'aria-label': `${method} text` });
+  const delay = el('input', { type: 'number', min: '0', step: '100', 'aria-label': `${method} delay ms` });
   const kind = select(CONFIG_ANSWER_KINDS, () => apply());
-  kind.value = shown.kind;
+  kind.setAttribute('data-testid', `answer-${method}`);
+  const show = (spec: AnswerSpec) => {
+    const shown = describeConfigAnswer(spec);
+    text.value = shown.text;
+    delay.value = String(shown.delayMs);
+    kind.value = shown.kind;
+  };
   function apply(): void {
     const spec = configAnswer(kind.value as ConfigAnswerKind, text.value, Number(delay.value), errorCode);
     actions.setAnswer(method, spec);
     actions.note(`${method} will answer ${JSON.stringify(spec)}`);
   }
+  show(initial);
+  display.set(method, show);
   text.addEventListener('change', apply);
   delay.addEventListener('change', apply);
-  return el('div', {}, row(el('strong', {}, label), kind, 'delay', delay, 'ms'), row(text));
+  return el('div', {}, row(el('strong', {}, method), kind, 'delay', delay, 'ms'), row(text));
+}
+
+const CUSTOM = 'custom';
+
+function platformSection(actions: PanelActions, display: AnswerDisplay): HTMLFieldSetElement {
+  return fieldset(
+    'App answers',
+    ...PLATFORM_METHODS.map((method) => {
+      const outcome = select([...PLATFORM_OUTCOMES, CUSTOM], (value) => {
+        if (value === CUSTOM) return;
+        actions.setAnswer(method, platformAnswer(method, value as PlatformOutcome));
+        actions.note(`${method} will answer ${value}`);
+      });
+      outcome.setAttribute('data-testid', `answer-${method}`);
+      display.set(method, (spec) => {
+        const same = PLATFORM_OUTCOMES.find(
+          (o) => JSON.stringify(platformAnswer(method, o)) === JSON.stringify(spec),
+        );
+        outcome.value = same ?? CUSTOM;
+        outcome.title = same ? '' : JSON.stringify(spec);
+      });
+      return row(el('span', { style: 'min-width: 130px' }, method), outcome);
+    }),
+  );
 }
 
 function baseUrlSection(actions: PanelActions, serviceUrl: string): [HTMLFieldSetElement, HTMLInputElement] {
@@ -85,21 +119,6 @@ function baseUrlSection(actions: PanelActions, serviceUrl: string): [HTMLFieldSe
     ),
   );
   return [section, field];
-}
-
-function platformSection(actions: PanelActions): HTMLFieldSetElement {
-  return fieldset(
-    'App answers',
-    ...PLATFORM_METHODS.map((method) =>
-      row(
-        el('span', { style: 'min-width: 130px' }, method),
-        select(PLATFORM_OUTCOMES, (outcome) => {
-          actions.setAnswer(method, platformAnswer(method, outcome as PlatformOutcome));
-          actions.note(`${method} will answer ${outcome}`);
-        }),
-      ),
-    ),
-  );
 }
 
 function scenarioSelect(serviceUrl: string, area: ScenarioArea, report: Report): HTMLSelectElement {
@@ -190,13 +209,14 @@ export function buildPanel(
   actions: PanelActions,
   init: { serviceUrl: string; token: AnswerSpec; siteId: AnswerSpec },
 ): Panel {
+  const display: AnswerDisplay = new Map();
   const [baseSection, baseField] = baseUrlSection(actions, init.serviceUrl);
   container.append(
     routeSection(actions),
     fieldset(
       'Answers',
-      configSection(actions, 'getToken', 'getToken', init.token, 'NO_USER'),
-      configSection(actions, 'getServiceSiteId', 'getServiceSiteId', init.siteId, 'NO_SITE'),
+      configSection(actions, display, 'getToken', init.token, 'NO_USER'),
+      configSection(actions, display, 'getServiceSiteId', init.siteId, 'NO_SITE'),
     ),
     baseSection,
     fieldset(
@@ -204,8 +224,11 @@ export function buildPanel(
       row(...LIFECYCLE_STATES.map((s) => button(s, () => actions.lifecycle(s), `lifecycle-${s}`))),
       row(button('◀ Back (popRoute)', () => actions.back(), 'back')),
     ),
-    platformSection(actions),
+    platformSection(actions, display),
     serviceSection(actions, init.serviceUrl),
   );
-  return { baseUrl: () => baseField.value.trim() };
+  return {
+    baseUrl: () => baseField.value.trim(),
+    showAnswer: (method, spec) => display.get(method)?.(spec),
+  };
 }
