@@ -87,7 +87,12 @@ export async function openInjected(
   await page.exposeBinding('__marquetideHostSend', (source, text: unknown) => {
     if (source.frame === page.mainFrame()) peer.receive(text);
   });
-  await page.addInitScript(injectHost, new URL(stack.appUrl).origin);
+  // As source text with a local `__name`: run under tsx (scripts, benchmarks), esbuild names
+  // the function's inner helpers with a `__name` call that the page does not have.
+  const origin = JSON.stringify(new URL(stack.appUrl).origin);
+  await page.addInitScript({
+    content: `(() => { const __name = (f) => f; (${injectHost.toString()})(${origin}); })();`,
+  });
   page.on('framenavigated', (frame) => {
     if (frame === page.mainFrame()) peer.reset('the page navigated');
   });
