@@ -149,6 +149,17 @@ describe('dev host', () => {
     await session.setAnswer('getToken', { result: DEV_TOKEN });
   });
 
+  it('sends any call from the panel, arguments as JSON', async () => {
+    await session.page
+      .locator('fieldset', { hasText: 'Any call' })
+      .locator('select')
+      .selectOption(CHANNEL.nav);
+    await session.page.getByLabel('call method').fill('updateNav');
+    await session.page.getByLabel('call args').fill('42');
+    await session.page.getByRole('button', { name: 'Call' }).click();
+    await logRow('(updateNav): error').waitFor();
+  });
+
   it('ignores messages that do not come from the module frame', async () => {
     const before = (await session.log()).length;
     await session.page.evaluate(

@@ -85,6 +85,7 @@ const panel = buildPanel(
     sendBaseUrl: (url) => void callModule(CHANNEL.nav, 'baseUrl', url),
     lifecycle: (state) => void lifecycle(state),
     back: () => void back(),
+    callModule: (channel, method, args) => void callModule(channel, method, args),
     note: (text) => logView.note(text),
   },
   { serviceUrl, token: answerOr('getToken'), siteId: answerOr('getServiceSiteId') },

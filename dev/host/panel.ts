@@ -9,8 +9,8 @@ import {
   platformAnswer,
 } from './answers';
 import { button, el, fieldset, row, select } from './dom';
-import type { AnswerSpec } from './host_peer';
-import { type ScenarioArea, serviceAdmin } from './scenarios';
+import { type AnswerSpec, CHANNEL } from './host_peer';
+import { serviceSection } from './service_panel';
 
 // The control panel: everything a person can make the app do.
 
@@ -28,6 +28,7 @@ export interface PanelActions {
   sendBaseUrl(url: string | null): void;
   lifecycle(state: string): void;
   back(): void;
+  callModule(channel: string, method: string, args: unknown): void;
   note(text: string): void;
 }
 
@@ -49,6 +50,30 @@ function routeSection(actions: PanelActions): HTMLFieldSetElement {
     row(...ROUTE_NAMES.map((r) => button(r, () => actions.updateNav(r), `route-${r.slice(1)}`))),
     row(free, button('Send', go)),
   );
+}
+
+/** Any call to the module, arguments as JSON (to try non-text routes, unknown methods, …). */
+function anyCallSection(actions: PanelActions): HTMLFieldSetElement {
+  const channel = select(Object.values(CHANNEL), () => {});
+  const method = el('input', { type: 'text', placeholder: 'method', 'aria-label': 'call method' });
+  const args = el('input', {
+    type: 'text',
+    placeholder: 'arguments as JSON, e.g. 42',
+    'aria-label': 'call args',
+  });
+  const send = () => {
+    let parsed: unknown = null;
+    if (args.value.trim() !== '') {
+      try {
+        parsed = JSON.parse(args.value);
+      } catch {
+        actions.note('call: the arguments are not JSON');
+        return;
+      }
+    }
+    actions.callModule(channel.value, method.value, parsed);
+  };
+  return fieldset('Any call', row(channel), row(method, args, button('Call', send)));
 }
 
 /** Shows an answer set from outside the panel (window.devHost.setAnswer). */
@@ -121,89 +146,6 @@ function baseUrlSection(actions: PanelActions, serviceUrl: string): [HTMLFieldSe
   return [section, field];
 }
 
-function scenarioSelect(serviceUrl: string, area: ScenarioArea, report: Report): HTMLSelectElement {
-  const choose = select(
-    area.scenarios.map((s) => s.name),
-    (name) => report(`scenario ${name}`, serviceAdmin.apply(serviceUrl, name)),
-  );
-  for (const option of choose.options) {
-    option.title = area.scenarios.find((s) => s.name === option.value)?.description ?? '';
-  }
-  choose.value = area.active;
-  choose.setAttribute('data-testid', `scenario-${area.area}`);
-  return choose;
-}
-
-function faultRow(serviceUrl: string, report: Report): HTMLDivElement {
-  const fault = el('input', {
-    type: 'text',
-    'aria-label': 'fault',
-    placeholder: '{"path":"/app/seo","status":500,"times":1}',
-  });
-  const add = () => {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(fault.value);
-    } catch {
-      report('fault', Promise.reject(new Error('not JSON')));
-      return;
-    }
-    report(`fault ${fault.value}`, serviceAdmin.addFault(serviceUrl, parsed));
-  };
-  return row(
-    fault,
-    button('Add fault', add),
-    button('Clear faults', () => report('faults cleared', serviceAdmin.clearFaults(serviceUrl))),
-  );
-}
-
-type Report = (what: string, work: Promise<unknown>) => void;
-
-function serviceSection(actions: PanelActions, serviceUrl: string): HTMLFieldSetElement {
-  const status = el('div', { class: 'status' });
-  const selects = el('div');
-  const report: Report = (what, work) =>
-    void work.then(
-      () => actions.note(`service: ${what}`),
-      (e: unknown) => actions.note(`service: ${what} failed: ${e instanceof Error ? e.message : String(e)}`),
-    );
-  const showAreas = () =>
-    serviceAdmin.areas(serviceUrl).then(
-      (areas) => {
-        selects.replaceChildren(
-          ...areas.map((area) =>
-            row(
-              el('span', { style: 'min-width: 80px' }, area.area),
-              scenarioSelect(serviceUrl, area, report),
-            ),
-          ),
-        );
-      },
-      (e: unknown) => {
-        status.textContent = `Scenarios unavailable: ${e instanceof Error ? e.message : String(e)}`;
-      },
-    );
-  const section = fieldset(
-    'Stand-in service',
-    status,
-    selects,
-    row(
-      button('Reset service', () => {
-        report('reset', serviceAdmin.reset(serviceUrl).then(showAreas));
-      }),
-    ),
-    faultRow(serviceUrl, report),
-  );
-  if (!serviceUrl) {
-    status.textContent = 'No ?service= given: the service controls are off.';
-    for (const control of section.querySelectorAll('button, input')) control.setAttribute('disabled', '');
-    return section;
-  }
-  status.textContent = serviceUrl;
-  void showAreas();
-  return section;
-}
-
 export function buildPanel(
   container: HTMLElement,
   actions: PanelActions,
@@ -225,6 +167,7 @@ export function buildPanel(
       row(button('◀ Back (popRoute)', () => actions.back(), 'back')),
     ),
     platformSection(actions, display),
+    anyCallSection(actions),
     serviceSection(actions, init.serviceUrl),
   );
   return {
