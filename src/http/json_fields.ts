@@ -105,9 +105,19 @@ export function decodeObjectArray<T>(
   decode: (item: JsonObject) => T,
   what = 'item',
 ): readonly T[] {
-  const out = new Array<T>(items.length);
-  for (let i = 0; i < items.length; i++) out[i] = decode(requireObject(items[i], `${what}[${i}]`));
+  const count = items.length;
+  const out = new Array<T>(count);
+  for (let i = 0; i < count; i++) {
+    const item = items[i];
+    // Objects from the JSON reader are plain: they need no closer look, and no label
+    // is built for an item that decodes.
+    out[i] = decode(isPlainObject(item) ? item : requireObject(item, `${what}[${i}]`));
+  }
   return Object.freeze(out);
+}
+
+function isPlainObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
 }
 
 /** Parses a body text that must hold one JSON object, and decodes it. */

@@ -58,6 +58,21 @@ export function needsExactNumbers(text: string): boolean {
   return false;
 }
 
+// In valid JSON a number that needs the exact path starts the text or follows "[", ","
+// or ":" (after optional white space), and has 16 or more leading digits, or digits
+// then a fraction or an exponent. One native regular-expression pass rules that out
+// for most bodies; it may also hit inside a string, which only costs the careful scan.
+const EXACT_NUMBER_AT_START = /^[\t\n\r ]*-?(?:\d{16}|\d+[.eE])/;
+const EXACT_NUMBER_AFTER_SEPARATOR = /[[,:][\t\n\r ]*-?(?:\d{16}|\d+[.eE])/;
+
+/**
+ * False only when the text, if it is valid JSON, has no number needing the exact
+ * path; a text that is not JSON may be judged either way (JSON.parse then decides).
+ */
+function mayHoldExactNumbers(text: string): boolean {
+  return EXACT_NUMBER_AT_START.test(text) || EXACT_NUMBER_AFTER_SEPARATOR.test(text);
+}
+
 /** Index of the quote closing the string that opens at `open`, or -1. */
 function closingQuote(text: string, open: number): number {
   let at = open;
@@ -75,6 +90,13 @@ function closingQuote(text: string, open: number): number {
  * other number as a JsonNumber holding its source text.
  */
 export function parseJson(text: string): JsonValue {
+  if (!mayHoldExactNumbers(text)) {
+    try {
+      return JSON.parse(text) as JsonValue;
+    } catch {
+      // Not JSON: the careful path below reports it exactly as it always has.
+    }
+  }
   if (!needsExactNumbers(text)) {
     try {
       return JSON.parse(text) as JsonValue;
