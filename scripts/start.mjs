@@ -66,6 +66,7 @@ if (service) console.log(`Stand-in service: ${service.url}`);
 else console.log('The stand-in service (dev/service/server.ts) is not there yet: the dev host runs alone.');
 console.log(`Module alone:     ${origin}/index.html`);
 console.log(`Open the dev host: ${origin}/dev/host/${query}`);
+console.log(`Add ${query ? '&' : '?'}route=/site_map (or another route) to open a screen straight away.`);
 console.log('Ctrl-C stops both.');
 
 let stopping = false;
