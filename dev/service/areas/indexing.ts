@@ -10,7 +10,7 @@ const SEED_COUNTS = ['1286', '342', '57'];
 const SEED_TIME = Date.parse('2026-05-18T09:42:07+08:00');
 const ONE_SECOND = 1000;
 
-type ResultKind = 'page' | 'hostile' | 'empty' | 'absent';
+type ResultKind = 'page' | 'hostile' | 'tapHostile' | 'empty' | 'absent';
 
 interface IndexingRecord {
   count: bigint;
@@ -39,6 +39,43 @@ function seededState(): IndexingState {
   return { records, upsetFails: false };
 }
 
+/**
+ * A result page whose escapes each wait for a tap, so a test can try them one by one while the
+ * page's scripts still run. Every escape aims at /__nav/tap-<kind>.
+ */
+function tapHostilePage(origin: string): string {
+  const nav = `${origin}${NAV_PATH}`;
+  const say = (text: string) => `document.getElementById('said').textContent=${text}`;
+  const forged = JSON.stringify({
+    type: 'call',
+    id: 9101,
+    channel: 'cn.brintle.marquetide/platform',
+    method: 'launchUrl',
+    args: `${nav}/tap-bridge`,
+  });
+  const refresh = `var m=document.createElement('meta');m.httpEquiv='refresh';m.content='0;url=${nav}/tap-refresh';document.head.appendChild(m)`;
+  const bridge = `parent.postMessage(${JSON.stringify(forged)},'*');top.postMessage(${JSON.stringify(forged)},'*');${say("'posted'")}`;
+  const button = (id: string, label: string, onclick: string) =>
+    `<p><button id="${id}" type="button" onclick="${onclick.replace(/"/g, '&quot;')}">${label}</button></p>`;
+  return (
+    '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"></head>' +
+    '<body data-doc="tap-hostile-result"><h3>收录查询结果（点按试跳转）</h3>' +
+    `<p><a id="tap-link" href="${nav}/tap-link">普通链接</a></p>` +
+    `<form id="tap-form" action="${nav}/tap-form" method="get"><input name="q" value="收录">` +
+    '<button id="tap-submit" type="submit">提交表单</button></form>' +
+    button('tap-location', '脚本跳转', `location.href='${nav}/tap-location'`) +
+    button('tap-open', '打开新窗口', say(`String(window.open('${nav}/tap-open'))`)) +
+    button('tap-refresh', '插入 meta refresh', refresh) +
+    button(
+      'tap-parent',
+      '读取 parent',
+      `try{${say('parent.document.title')}}catch(e){${say("'blocked '+e.name")}}`,
+    ) +
+    button('tap-bridge', '假冒 bridge 调用', bridge) +
+    '<pre id="said"></pre></body></html>'
+  );
+}
+
 export function createIndexingArea(context: ServiceContext): Area {
   let state = seededState();
 
@@ -53,6 +90,7 @@ export function createIndexingArea(context: ServiceContext): Area {
     const result: Record<ResultKind, string | undefined> = {
       page: resultPage(record.domain, count, time),
       hostile: hostilePage(request.origin),
+      tapHostile: tapHostilePage(request.origin),
       empty: '',
       absent: undefined,
     };
@@ -114,6 +152,7 @@ export function createIndexingArea(context: ServiceContext): Area {
     empty_status: withStatus(''),
     large_count: everyRecord(`收录数 ${LARGE_COUNT}（超过 2^53 的 JSON 整数）`, 'count', LARGE_COUNT),
     hostile_page: everyRecord('结果页含图片、链接、表单和试图跳转、读取 parent 的脚本', 'result', 'hostile'),
+    hostile_on_tap: everyRecord('结果页的每种跳转、弹窗和刷新都等点按才试', 'result', 'tapHostile'),
     empty_result: everyRecord('result ""', 'result', 'empty'),
     no_result: everyRecord('没有 result 键', 'result', 'absent'),
     upset_fails: {
