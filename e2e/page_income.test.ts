@@ -1,0 +1,233 @@
+import type { Browser, Frame, FrameLocator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  type CallMessage,
+  centreOf,
+  launchBrowser,
+  openDevHost,
+  type Session,
+  type SessionOptions,
+  type Stack,
+  startStack,
+  touchDrag,
+} from './support';
+
+interface LoggedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly search: string;
+  readonly body: string;
+}
+
+const DOMAIN = 'www.example-trade.com';
+const SEED_TIME = '2026-05-18 09:42:07';
+const FRAME = '[data-testid="result-frame"]';
+
+let stack: Stack;
+let browser: Browser;
+let session: Session | null = null;
+
+beforeAll(async () => {
+  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+beforeEach(async () => {
+  await stack.admin('reset', {});
+});
+
+afterEach(async () => {
+  await session?.close();
+  session = null;
+});
+
+async function open(options: SessionOptions = {}): Promise<Session> {
+  session = await openDevHost(browser, stack, { route: '/page_income', ...options });
+  await session.frame.locator('[data-screen="page_income"]').waitFor();
+  return session;
+}
+
+/** What reached the service, CORS preflights left out. */
+async function serviceRequests(): Promise<LoggedRequest[]> {
+  return ((await stack.admin('requests')) as LoggedRequest[]).filter((r) => r.method !== 'OPTIONS');
+}
+
+async function requestsTo(path: string): Promise<LoggedRequest[]> {
+  return (await serviceRequests()).filter((r) => r.path === path);
+}
+
+function resultFrame(s: Session): FrameLocator {
+  return s.frame.frameLocator(FRAME);
+}
+
+/** The result frame as a Playwright frame; it stays the same frame across the documents it loads. */
+async function resultFrameHandle(s: Session): Promise<Frame> {
+  const element = await s.frame.waitForSelector(FRAME, { state: 'attached' });
+  return (await element.contentFrame()) as Frame;
+}
+
+async function textOf(s: Session, testId: string): Promise<string> {
+  return ((await s.frame.locator(`[data-testid="${testId}"]`).textContent()) ?? '').trim();
+}
+
+/** A round trip through the module: its answer comes after everything the module did before. */
+async function copyRoundTrip(s: Session): Promise<CallMessage> {
+  await s.frame.locator('[data-testid="domain"]').tap();
+  return s.waitForCall('setClipboardText');
+}
+
+async function toast(s: Session, text: string): Promise<void> {
+  await s.frame.locator('.van-toast', { hasText: text }).waitFor();
+}
+
+function watchPopups(page: Page): Page[] {
+  const popups: Page[] = [];
+  page.context().on('page', (p) => popups.push(p));
+  return popups;
+}
+
+describe('what the screen shows', () => {
+  it('shows dashes and the placeholder until the record is in, then the record', async () => {
+    await stack.admin('fault', { method: 'GET', path: '/app/seo', delayMs: 1500, times: 1 });
+    const s = await open();
+    expect((await s.frame.locator('.page-income__line').allTextContents()).map((t) => t.trim())).toEqual([
+      '网站：-',
+      '当前网站收录：-条',
+    ]);
+    await s.frame.locator('[data-testid="placeholder"]').waitFor();
+    await s.frame.locator('[data-testid="domain"]', { hasText: DOMAIN }).waitFor();
+    expect(await textOf(s, 'count')).toBe('1286');
+    expect(await textOf(s, 'time')).toBe(`最后查询时间：${SEED_TIME}`);
+    expect((await requestsTo('/app/seo')).map((r) => r.search)).toEqual(['serviceSiteId=101']);
+  });
+
+  it.each([
+    ['indexing.report_complete', true],
+    ['indexing.complete', false],
+    ['indexing.wait', false],
+    ['indexing.execute', false],
+    ['indexing.stop', false],
+    ['indexing.empty_status', false],
+  ])('%s: placeholder %s', async (scenario, placeholder) => {
+    const s = await open({ scenarios: [scenario] });
+    await s.frame.locator('[data-testid="domain"]', { hasText: DOMAIN }).waitFor();
+    if (placeholder) {
+      const box = s.frame.locator('[data-testid="placeholder"]');
+      await box.waitFor();
+      expect(await box.textContent()).toContain('数据正在努力生成，请稍后查看');
+      const image = box.locator('img');
+      expect(await image.getAttribute('src')).toBe('assets/image/icon_no_content_bg.webp');
+      await s.frame.waitForFunction(
+        () =>
+          (document.querySelector('[data-testid="placeholder"] img') as HTMLImageElement).naturalWidth > 0,
+      );
+      expect(await s.frame.locator('[data-testid="time"]').count()).toBe(0);
+      expect(await s.frame.locator(FRAME).count()).toBe(0);
+    } else {
+      await resultFrame(s).locator('body[data-doc="indexing-result"]').waitFor();
+      expect(await resultFrame(s).locator('h3').textContent()).toBe(`site:${DOMAIN} 收录查询结果`);
+      expect(await textOf(s, 'time')).toBe(`最后查询时间：${SEED_TIME}`);
+      expect(await s.frame.locator('[data-testid="placeholder"]').count()).toBe(0);
+    }
+  });
+
+  it('shows a count beyond 2^53 exactly', async () => {
+    const s = await open({ scenarios: ['indexing.large_count'] });
+    await s.frame.locator('[data-testid="count"]', { hasText: '9007199254740993' }).waitFor();
+  });
+
+  it.each([['indexing.empty_result'], ['indexing.no_result']])('%s: a blank page', async (scenario) => {
+    const s = await open({ scenarios: [scenario] });
+    await s.frame.locator('[data-testid="domain"]', { hasText: DOMAIN }).waitFor();
+    const frame = await resultFrameHandle(s);
+    await frame.waitForFunction(() => document.readyState === 'complete' && document.body !== null);
+    expect(await frame.evaluate(() => document.body.textContent)).toBe('');
+  });
+
+  it('with no site id from the app asks the service nothing, also not on 重新查询', async () => {
+    const s = await open({ siteId: null });
+    await s.frame.locator('[data-testid="requery"]').tap();
+    await copyRoundTrip(s);
+    expect(await textOf(s, 'domain')).toBe('-');
+    await s.frame.locator('[data-testid="placeholder"]').waitFor();
+    expect((await serviceRequests()).filter((r) => r.path.startsWith('/app/'))).toEqual([]);
+  });
+
+  it('the back arrow closes the view', async () => {
+    const s = await open();
+    await s.frame.locator('[data-testid="title-back"]').tap();
+    await s.waitForCall('closeView');
+  });
+});
+
+describe('重新查询', () => {
+  it('asks for a new query, then reloads the record', async () => {
+    const s = await open();
+    await s.frame.locator('[data-testid="time"]', { hasText: SEED_TIME }).waitFor();
+    await s.frame.locator('[data-testid="requery"]').tap();
+    await s.frame.locator('[data-testid="time"]', { hasNotText: SEED_TIME }).waitFor();
+    const log = (await serviceRequests()).filter((r) => r.path.startsWith('/app/seo'));
+    expect(log.map((r) => [r.method, r.path, r.search, r.body])).toEqual([
+      ['GET', '/app/seo', 'serviceSiteId=101', ''],
+      ['POST', '/app/seo/upset', 'serviceSiteId=101', ''],
+      ['GET', '/app/seo', 'serviceSiteId=101', ''],
+    ]);
+  });
+
+  it('after a 500 reloads nothing and shows no message', async () => {
+    const s = await open();
+    await s.frame.locator('[data-testid="time"]', { hasText: SEED_TIME }).waitFor();
+    await stack.admin('fault', {
+      method: 'POST',
+      path: '/app/seo/upset',
+      status: 500,
+      body: '{"errorMessage":"收录查询提交失败"}',
+    });
+    await s.frame.locator('[data-testid="requery"]').tap();
+    const report = await s.waitForCall('httpError');
+    expect(JSON.parse(report.args as string)).toMatchObject({ statusCode: 500 });
+    await copyRoundTrip(s);
+    expect(await requestsTo('/app/seo')).toHaveLength(1);
+    expect(await requestsTo('/app/seo/upset')).toHaveLength(1);
+    expect(await s.frame.locator('.van-toast', { hasText: '收录' }).count()).toBe(0);
+    expect(await textOf(s, 'time')).toBe(`最后查询时间：${SEED_TIME}`);
+  });
+});
+
+describe('copy of the domain', () => {
+  it('a tap copies it and says so', async () => {
+    const s = await open();
+    await s.frame.locator('[data-testid="domain"]', { hasText: DOMAIN }).waitFor();
+    expect((await copyRoundTrip(s)).args).toBe(DOMAIN);
+    await toast(s, `复制成功: ${DOMAIN}`);
+  });
+
+  it('a long press copies it once', async () => {
+    const s = await open();
+    const domain = s.frame.locator('[data-testid="domain"]', { hasText: DOMAIN });
+    await domain.waitFor();
+    const at = await centreOf(domain);
+    const lift = await touchDrag(s.page, at, at, 1, { hold: true });
+    expect((await s.waitForCall('setClipboardText')).args).toBe(DOMAIN);
+    await lift();
+    await toast(s, `复制成功: ${DOMAIN}`);
+    // A tap afterwards is the second copy: the press made only one.
+    await copyRoundTrip(s);
+    const copies = (await s.log()).filter(
+      (e) => e.dir === 'in' && (e.message as CallMessage).method === 'setClipboardText',
+    );
+    expect(copies).toHaveLength(2);
+  });
+
+  it('a copy the app refuses says it failed', async () => {
+    const s = await open({ answers: { setClipboardText: { error: { code: 'CLIPBOARD_DENIED' } } } });
+    await s.frame.locator('[data-testid="domain"]', { hasText: DOMAIN }).waitFor();
+    await copyRoundTrip(s);
+    await toast(s, '复制失败');
+    expect(await s.frame.locator('.van-toast', { hasText: '复制成功' }).count()).toBe(0);
+  });
+});
