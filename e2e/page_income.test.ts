@@ -87,7 +87,7 @@ async function toast(s: Session, text: string): Promise<void> {
 
 describe('what the screen shows', () => {
   it('shows dashes and the placeholder until the record is in, then the record', async () => {
-    await stack.admin('fault', { method: 'GET', path: '/app/seo', delayMs: 1500, times: 1 });
+    await stack.admin('fault', { method: 'GET', path: '/app/seo', delayMs: 3000, times: 1 });
     const s = await open();
     expect((await s.frame.locator('.page-income__line').allTextContents()).map((t) => t.trim())).toEqual([
       '网站：-',
