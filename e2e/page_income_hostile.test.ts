@@ -23,6 +23,7 @@ interface LoggedRequest {
 
 const SEED_TIME = '2026-05-18 09:42:07';
 const FRAME = '[data-testid="result-frame"]';
+const FORGED_IDS = [9001, 9002, 9101];
 
 let stack: Stack;
 let browser: Browser;
@@ -102,7 +103,12 @@ describe('a hostile result page', () => {
       .filter((e) => e.dir === 'in' && (e.message as CallMessage | null)?.type === 'call')
       .map((e) => (e.message as CallMessage).method);
     expect(calls.filter((m) => m === 'launchUrl' || m === 'canLaunchUrl')).toEqual([]);
-    expect((await s.log()).filter((e) => e.problem !== undefined)).toEqual([]);
+    const log = await s.log();
+    expect(log.filter((e) => e.problem !== undefined)).toEqual([]);
+    // The page's forged calls (ids 9001, 9002, 9101) reached neither side of the bridge.
+    expect(log.filter((e) => FORGED_IDS.includes((e.message as { id?: number } | null)?.id ?? 0))).toEqual(
+      [],
+    );
     expect(await findSecret(s, DEV_TOKEN)).toEqual([]);
   }
 
