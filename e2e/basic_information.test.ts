@@ -1,0 +1,264 @@
+import type { Browser, Locator } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  CHANNEL,
+  centreOf,
+  DEV_TOKEN,
+  findSecret,
+  launchBrowser,
+  openDevHost,
+  type Point,
+  type Session,
+  type Stack,
+  startStack,
+  touchDrag,
+} from './support';
+
+// The onboarding wizard in the dev host against the stand-in service's account area.
+
+const OLD_MOBILE = '13812345678';
+const NEW_MOBILE = '13900001111';
+const NEW_PASSWORD = 'Mailbox#2027';
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+beforeEach(async () => {
+  await stack.admin('reset', {});
+});
+
+async function opened(scenarios: string[] = []): Promise<Session> {
+  const s = await openDevHost(browser, stack, { route: '/basic_information_page', scenarios });
+  await s.frame.locator('[data-screen="basic_information_page"]').waitFor();
+  return s;
+}
+
+const byTestId = (s: Session, id: string) => s.frame.locator(`[data-testid="${id}"]`);
+
+async function onStep(s: Session, step: number): Promise<void> {
+  await s.frame.locator(`[data-screen="basic_information_page"][data-current-step="${step}"]`).waitFor();
+  // The old step has faded out once only one step view is left.
+  await s.frame.waitForFunction(() => document.querySelectorAll('[data-step]').length === 1);
+}
+
+async function toastShown(s: Session, text: string): Promise<void> {
+  await s.frame.locator('.van-toast').filter({ hasText: text }).waitFor();
+}
+
+async function smsCode(phone: string): Promise<string> {
+  const codes = (await stack.admin('sms')) as Record<string, string>;
+  return codes[phone];
+}
+
+/** The centre of an element once it stopped moving (the sheet slides in). */
+async function settledCentreOf(s: Session, locator: Locator): Promise<Point> {
+  let last = await centreOf(locator);
+  for (;;) {
+    await s.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    const now = await centreOf(locator);
+    if (now.y === last.y) return now;
+    last = now;
+  }
+}
+
+describe('the onboarding wizard', () => {
+  it('goes from step one to "完成": name, mailbox, QR save, and the hand-over to the app', async () => {
+    const s = await opened();
+    try {
+      await onStep(s, 1);
+      expect(await byTestId(s, 'name-text').innerText()).toBe('王海涛');
+      expect(await byTestId(s, 'mobile-text').innerText()).toBe(OLD_MOBILE);
+
+      await byTestId(s, 'name-edit').tap();
+      const name = byTestId(s, 'name-input').locator('input');
+      await expect.poll(() => name.evaluate((el) => el === document.activeElement)).toBe(true);
+      await name.fill('');
+      await name.pressSequentially('王海涛总');
+      await name.press('Enter');
+      expect(await byTestId(s, 'name-text').innerText()).toBe('王海涛总');
+      expect(s.consoleLines).toContain('sub:王海涛总');
+
+      await byTestId(s, 'step-one-next').tap();
+      await onStep(s, 2);
+      const state = (await stack.admin('state')) as { areas: { account: { account: { name: string } } } };
+      expect(state.areas.account.account.name).toBe('王海涛总');
+
+      await byTestId(s, 'prefix-input').locator('input').pressSequentially('haitao.wang');
+      await byTestId(s, 'password-input').locator('input').pressSequentially(NEW_PASSWORD);
+      await byTestId(s, 'password-rules').waitFor();
+      expect(await byTestId(s, 'password-rules').locator('[data-ok="true"]').count()).toBe(2);
+      await byTestId(s, 'password-confirm-input').locator('input').pressSequentially(NEW_PASSWORD);
+      expect(await byTestId(s, 'mail-domain').innerText()).toBe('@example-trade.com');
+      await byTestId(s, 'step-two-next').tap();
+      await onStep(s, 3);
+
+      await byTestId(s, 'qr-save').tap();
+      const save = await s.waitForCall('saveImageToGallery');
+      const args = save.args as { imageBytes: string; quality: number; name: unknown };
+      expect([args.quality, args.name]).toEqual([80, null]);
+      const bytes = Buffer.from(args.imageBytes, 'base64');
+      expect([bytes.subarray(0, 4).toString('latin1'), bytes.subarray(8, 12).toString('latin1')]).toEqual([
+        'RIFF',
+        'WEBP',
+      ]);
+      expect(bytes.readUInt32LE(4)).toBe(bytes.length - 8);
+      await toastShown(s, '保存成功');
+
+      await byTestId(s, 'finish').tap();
+      const main = await s.waitForCall('main');
+      expect(main.channel).toBe(CHANNEL.openNativePage);
+      await s.waitForCall('closeView');
+      expect(await s.closed()).toBe(true);
+
+      for (const secret of [DEV_TOKEN, NEW_PASSWORD]) expect(await findSecret(s, secret)).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('rebinds the phone: drag-down close, a reopen showing the running countdown, and "确认"', async () => {
+    const s = await opened();
+    try {
+      await onStep(s, 1);
+      await byTestId(s, 'mobile-edit').tap();
+      const dialog = byTestId(s, 'phone-dialog');
+      await dialog.waitFor();
+      const oldCode = byTestId(s, 'old-code-input').locator('input');
+      await expect.poll(() => oldCode.evaluate((el) => el === document.activeElement)).toBe(true);
+      expect(await oldCode.getAttribute('type')).toBe('tel');
+
+      await byTestId(s, 'old-code-button').tap();
+      await toastShown(s, '发送成功');
+      const oldButton = byTestId(s, 'old-code-button');
+      await s.frame.locator('[data-testid="old-code-button"]', { hasText: '59s' }).waitFor();
+      expect(await oldButton.isDisabled()).toBe(true);
+
+      const header = await settledCentreOf(s, byTestId(s, 'phone-dialog-header'));
+      await touchDrag(s.page, header, { x: header.x, y: header.y + 260 }, 12);
+      await dialog.waitFor({ state: 'hidden' });
+
+      await byTestId(s, 'mobile-edit').tap();
+      await dialog.waitFor();
+      const label = await oldButton.innerText();
+      expect(label).toMatch(/^\d+s$/);
+      expect(Number.parseInt(label, 10)).toBeLessThanOrEqual(59);
+      expect(await oldButton.isDisabled()).toBe(true);
+
+      await byTestId(s, 'new-mobile-input').locator('input').pressSequentially(NEW_MOBILE);
+      await byTestId(s, 'new-code-button').tap();
+      await s.frame.locator('[data-testid="new-code-button"]', { hasText: '59s' }).waitFor();
+      const codes = [await smsCode(OLD_MOBILE), await smsCode(NEW_MOBILE)];
+      await oldCode.pressSequentially(codes[0]);
+      await byTestId(s, 'new-code-input').locator('input').pressSequentially(codes[1]);
+      await byTestId(s, 'dialog-confirm').tap();
+      await dialog.waitFor({ state: 'hidden' });
+      expect(await byTestId(s, 'mobile-text').innerText()).toBe(NEW_MOBILE);
+      for (const code of codes) expect(s.consoleLines.filter((l) => l.includes(code))).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('wrong codes leave the dialog open; a tap outside closes it', async () => {
+    const s = await opened();
+    try {
+      await onStep(s, 1);
+      await byTestId(s, 'mobile-edit').tap();
+      const dialog = byTestId(s, 'phone-dialog');
+      await dialog.waitFor();
+      await byTestId(s, 'old-code-input').locator('input').pressSequentially('000000');
+      await byTestId(s, 'new-mobile-input').locator('input').pressSequentially(NEW_MOBILE);
+      await byTestId(s, 'new-code-input').locator('input').pressSequentially('000000');
+      await byTestId(s, 'dialog-confirm').tap();
+      await s.frame.waitForFunction(() =>
+        performance.getEntriesByType('resource').some((e) => e.name.includes('verify_bind')),
+      );
+      expect(await dialog.isVisible()).toBe(true);
+      expect(await byTestId(s, 'mobile-text').innerText()).toBe(OLD_MOBILE);
+      await s.frame.locator('.van-overlay').tap({ position: { x: 195, y: 60 } });
+      await dialog.waitFor({ state: 'hidden' });
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('shows the red line for a taken prefix and takes it away for a free one', async () => {
+    const s = await opened(['account.step2']);
+    try {
+      await onStep(s, 2);
+      const prefix = byTestId(s, 'prefix-input').locator('input');
+      const taken = byTestId(s, 'prefix-taken-error');
+      await prefix.pressSequentially('sales');
+      await taken.waitFor();
+      expect(await taken.innerText()).toBe('*该名称已被使用，请更改后再试');
+      expect(await taken.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 11, 11)');
+      await prefix.pressSequentially('2026');
+      await taken.waitFor({ state: 'detached' });
+      await prefix.press('End');
+      await prefix.pressSequentially('.');
+      await byTestId(s, 'prefix-format-error').waitFor();
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('opens a prepared mailbox filled in, with a shrunk long domain', async () => {
+    const s = await opened(['account.step2+prefilled+long_mail_domain']);
+    try {
+      await onStep(s, 2);
+      const prefix = byTestId(s, 'prefix-input').locator('input');
+      await expect.poll(() => prefix.inputValue()).toBe('wanghaitao');
+      expect(await byTestId(s, 'password-input').locator('input').getAttribute('type')).toBe('password');
+      await byTestId(s, 'password-rules').waitFor();
+      const domain = byTestId(s, 'mail-domain').locator('.shrink-to-fit');
+      const look = await domain.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return {
+          size: Number.parseFloat(style.fontSize),
+          lines: el.clientHeight / Number.parseFloat(style.lineHeight),
+        };
+      });
+      expect(look.size).toBeGreaterThanOrEqual(8);
+      expect(look.size).toBeLessThan(14);
+      expect(Math.round(look.lines)).toBeLessThanOrEqual(2);
+      await byTestId(s, 'password-eye').tap();
+      expect(await byTestId(s, 'password-confirm-input').locator('input').getAttribute('type')).toBe('text');
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('refuses the back press while loading and on every step', async () => {
+    await stack.admin('config', { latencyMs: 800 });
+    const s = await openDevHost(browser, stack, {
+      route: '/basic_information_page',
+      scenarios: ['account.step3'],
+    });
+    try {
+      await byTestId(s, 'wizard-loading').waitFor();
+      expect((await s.back()).result).toBe(true);
+      await stack.admin('config', { latencyMs: 0 });
+      await onStep(s, 3);
+      expect((await s.back()).result).toBe(true);
+      await byTestId(s, 'step-three-back').tap();
+      await onStep(s, 2);
+      expect((await s.back()).result).toBe(true);
+      await byTestId(s, 'step-two-back').tap();
+      await onStep(s, 1);
+      expect((await s.back()).result).toBe(true);
+      expect(await s.frame.locator('[data-current-step="1"]').count()).toBe(1);
+      expect(await s.closed()).toBe(false);
+    } finally {
+      await s.close();
+    }
+  });
+});
