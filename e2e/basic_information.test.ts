@@ -135,6 +135,10 @@ describe('the onboarding wizard', () => {
       const oldCode = byTestId(s, 'old-code-input').locator('input');
       await expect.poll(() => oldCode.evaluate((el) => el === document.activeElement)).toBe(true);
       expect(await oldCode.getAttribute('type')).toBe('tel');
+      const sheetBox = await dialog.boundingBox();
+      const viewport = s.page.viewportSize();
+      expect(sheetBox && viewport && sheetBox.height <= viewport.height * 0.65).toBe(true);
+      expect(await dialog.evaluate((el) => getComputedStyle(el).borderTopLeftRadius)).toBe('16px');
 
       await byTestId(s, 'old-code-button').tap();
       await toastShown(s, '发送成功');
@@ -232,6 +236,7 @@ describe('the onboarding wizard', () => {
       expect(Math.round(look.lines)).toBeLessThanOrEqual(2);
       await byTestId(s, 'password-eye').tap();
       expect(await byTestId(s, 'password-confirm-input').locator('input').getAttribute('type')).toBe('text');
+      expect(await findSecret(s, 'Haituo#2026')).toEqual([]);
     } finally {
       await s.close();
     }

@@ -29,6 +29,7 @@ import {
   CODE_BUTTON_READY,
   firstStepOf,
   LOADING,
+  meetsPasswordComplexity,
   PREFIX_DELAY_MS,
   type ShownStep,
   shownStep,
@@ -180,6 +181,10 @@ export class _BasicInformationPageState extends BaseState {
 
   _verifyBind(dialogId: number): Promise<void> {
     return verifyBind(this, dialogId);
+  }
+
+  meetsPasswordComplexity(text: string): boolean {
+    return meetsPasswordComplexity(text);
   }
 
   togglePasswordVisible(): void {
