@@ -242,7 +242,7 @@ describe('the onboarding wizard', () => {
     }
   });
 
-  it('refuses the back press while loading and on every step', async () => {
+  it('refuses the back press while loading and on every step; it closes an open phone dialog', async () => {
     await stack.admin('config', { latencyMs: 800 });
     const s = await openDevHost(browser, stack, {
       route: '/basic_information_page',
@@ -260,6 +260,11 @@ describe('the onboarding wizard', () => {
       await byTestId(s, 'step-two-back').tap();
       await onStep(s, 1);
       expect((await s.back()).result).toBe(true);
+      expect(await s.frame.locator('[data-current-step="1"]').count()).toBe(1);
+      await byTestId(s, 'mobile-edit').tap();
+      await byTestId(s, 'phone-dialog').waitFor();
+      expect((await s.back()).result).toBe(true);
+      await byTestId(s, 'phone-dialog').waitFor({ state: 'hidden' });
       expect(await s.frame.locator('[data-current-step="1"]').count()).toBe(1);
       expect(await s.closed()).toBe(false);
     } finally {

@@ -188,6 +188,14 @@ describe('moving between steps', () => {
     state.dispose();
     expect(backInterceptorCount()).toBe(before - 1);
   });
+
+  it('the back press closes an open phone dialog and stays on the step', async () => {
+    const { state } = await openWizard();
+    state.showUpdatePhoneDialog();
+    expect(handleBack()).toBe(true);
+    expect([state.isPhoneDialogOpen, state.currentWidget]).toEqual([false, 1]);
+    state.dispose();
+  });
 });
 
 function snapshot(state: _BasicInformationPageState) {

@@ -93,7 +93,11 @@ export class _BasicInformationPageState extends BaseState {
     this._isVisibleEmailDomain = false;
     this.currentWidget = LOADING;
     // No step leaves by the system back press: only "完成" or the app close the wizard.
-    this._removeBackInterceptor = interceptBack(() => true);
+    // An open phone dialog sits above the step, so the press closes it, as any sheet.
+    this._removeBackInterceptor = interceptBack(() => {
+      if (this.isPhoneDialogOpen) this.closePhoneDialog();
+      return true;
+    });
   }
 
   override onInitState(): void {
