@@ -33,6 +33,20 @@ const METHOD = `## How each figure is made
   \`decodeObjectText(text, SiteSeoAnalysisVO.fromJson)\` against \`JSON.parse(text)\`; in Chromium through a
   bundled entry (\`bench/decode_entry.ts\`, esbuild) with the CPU slowed ${CPU_SLOWDOWN}× and a full garbage
   collection before every sample, and in Node (tsx) in the bench process itself.
+- **Image list page**: through the real SEO screen: the report is shown, then a press on "显示所有（N）" (a
+  \`click()\` in the page, noted with \`performance.now()\`) until the list page's first painted frame with rows
+  (same MutationObserver and frame probe). 100,000 entries come from the stand-in's \`seo.huge\`; the baseline is
+  the same report cut to 100 entries, served by a stand-in fault with that body. A new page per sample; the most
+  rows in the DOM after the page settled is reported.
+- **JS heap after 100 cycles**: one page; each cycle sends \`updateNav\` for all four routes, each screen waiting
+  until it is shown and no request has been in flight for 3 frames. After cycle 1 and after cycle 100: the
+  console entries DevTools keeps are dropped, two full collections (\`HeapProfiler.collectGarbage\`), then
+  \`Runtime.getHeapUsage\` (median of 3). An init script wraps \`setTimeout\`/\`setInterval\` and
+  \`addEventListener\`/\`removeEventListener\` to count live timers and listeners (on the window, the document,
+  connected elements and other live targets); the in-page host counts calls without replies both ways and its
+  message listeners; a \`lifecycle\` "resumed" call counts the screen states still alive (each asks for the
+  token again). The second row counts only JS objects in a heap snapshot (objects, closures, strings and their
+  stores), leaving out compiled code, object shapes, the engine's own arrays and the browser's native records.
 - Every pair is interleaved (A B, B A, …) after one warm-up pair that is not counted; the table gives medians
   with the range of the runs; the ratio is the ratio of the medians.`;
 

@@ -6,6 +6,8 @@ import { bytesFigures } from './figures/bytes';
 import { decodeInChromium, decodeInNode, hugeReportText } from './figures/decode';
 import { type FigureRow, failedRow } from './figures/figure';
 import { firstScreenFigure } from './figures/first_screen';
+import { imageListFigure } from './figures/image_list';
+import { memoryFigures } from './figures/memory';
 import { markdownTable } from './report';
 import { buildApp, startWorld, type World } from './world';
 
@@ -42,6 +44,13 @@ const BENCHES: readonly (readonly [string, string, string, Bench])[] = [
       return [await decodeInChromium(w, text, runs), await decodeInNode(text, runs)];
     },
   ],
+  [
+    'list',
+    'Image list page opened with 100,000 entries',
+    '≤ 1.2×; ≤ 60 rows',
+    async (w) => [await imageListFigure(w, await hugeReportText(w), runs)],
+  ],
+  ['memory', 'JS heap after 100 updateNav cycles', '≤ 1.05×', (w) => memoryFigures(w)],
 ];
 
 async function main(): Promise<void> {

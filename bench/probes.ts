@@ -24,6 +24,7 @@ export interface LiveCounts {
 
 export interface LiveProbe {
   counts(): LiveCounts;
+  fetchesInFlight(): number;
 }
 
 /** Marks the first painted frame after a condition holds: MutationObserver, then rAF, then a task. */
@@ -143,6 +144,7 @@ export function installLiveProbe(): void {
   };
 
   const probe: LiveProbe = {
+    fetchesInFlight: () => inFlight,
     counts() {
       let listeners = 0;
       targets = targets.filter((ref) => ref.deref() !== undefined);
