@@ -72,6 +72,7 @@ async function main(): Promise<void> {
     }
     const table = markdownTable(rows);
     console.log(`\n${table}\n`);
+    for (const row of rows) console.log(`- ${row.figure} (${row.verdict}): ${row.reading}`);
     const chromium = world.browser.version();
     if (!only) {
       writePerformanceDoc({ rows, table, started, runs, chromium });
