@@ -143,6 +143,20 @@ describe('what the screen shows', () => {
     expect(await frame.evaluate(() => document.body.textContent)).toBe('');
   });
 
+  it('indexing.relative_result: relative addresses reach nothing, not the module files', async () => {
+    const s = await open({ scenarios: ['indexing.relative_result'] });
+    await resultFrame(s).locator('body[data-doc="relative-result"]').waitFor();
+    const frame = await resultFrameHandle(s);
+    await frame.waitForFunction(() => document.readyState === 'complete');
+    // The module's own placeholder picture sits at that relative path; the page must not show it.
+    expect(
+      await frame.evaluate(() => {
+        const image = document.getElementById('relative-image') as HTMLImageElement;
+        return { base: document.baseURI, width: image.naturalWidth };
+      }),
+    ).toEqual({ base: 'about:blank', width: 0 });
+  });
+
   it('with no site id from the app asks the service nothing, also not on 重新查询', async () => {
     const s = await open({ siteId: null });
     await s.frame.locator('[data-testid="requery"]').tap();

@@ -49,6 +49,25 @@ describe('guardedDocument', () => {
     expect(doc).not.toMatch(/http-equiv="refresh"/i);
   });
 
+  it.each([
+    ['a page without a base', '<img src="a.png">', '<base href="about:blank" target="_blank">'],
+    [
+      'a base with a target only',
+      '<base target="_self"><img src="a.png">',
+      '<base href="about:blank" target="_blank">',
+    ],
+    [
+      'a base href named in text',
+      '<p>&lt;base href=x&gt;</p><p data-base href="y">',
+      '<base href="about:blank" target="_blank">',
+    ],
+    ['its own base address', '<BASE\nHREF="https://www.a.cn/">', '<base target="_blank">'],
+  ])('resolves no relative address against the module for %s', (_, page, base) => {
+    for (const doc of [guardedDocument(page, 'n1'), staticDocument(page)]) {
+      expect(doc.match(/<base [^>]*>/g)?.[0]).toBe(base);
+    }
+  });
+
   it('a static document has no script of its own', () => {
     const doc = staticDocument('<!doctype html><meta http-equiv=refresh content=0><p>x</p>');
     expect(doc).not.toContain('<script');

@@ -11,9 +11,23 @@ const HTTP_EQUIV_REFRESH = /[\s/"']http-equiv\s*=\s*(?:"\s*refresh\s*"|'\s*refre
 /** A leading doctype (after any comments): the guard goes after it, or the page drops into quirks mode. */
 const LEADING_DOCTYPE = /^\uFEFF?\s*(?:<!--[\s\S]*?-->\s*)*<!doctype[^>]*>/i;
 
+/** A whole <base …> tag, and whether it names an address of its own. */
+const BASE_TAG = /<base(?=[\s/>])(?:[^>"']|"[^"]*"|'[^']*')*>/gi;
+const HREF_ATTRIBUTE = /[\s/"']href\s*=/i;
+
 // Forms are refused by the sandbox already; the policy says so once more. Links
 // without a target of their own aim at a new window, which the sandbox refuses.
-const PREAMBLE = `<meta http-equiv="Content-Security-Policy" content="form-action 'none'"><base target="_blank">`;
+const POLICY = `<meta http-equiv="Content-Security-Policy" content="form-action 'none'">`;
+// A srcdoc document would resolve relative addresses against the module's own
+// address; about:blank resolves none, as a document loaded without a base
+// address. A page that names its own base address keeps it.
+const NO_BASE_ADDRESS = '<base href="about:blank" target="_blank">';
+const TARGET_ONLY = '<base target="_blank">';
+
+function preamble(page: string): string {
+  const ownBase = (page.match(BASE_TAG) ?? []).some((tag) => HREF_ATTRIBUTE.test(tag));
+  return POLICY + (ownBase ? TARGET_ONLY : NO_BASE_ADDRESS);
+}
 
 /** The text the frame posts to its parent once the loaded document is the one we gave it. */
 export function loadedMessage(nonce: string): string {
@@ -51,12 +65,12 @@ addEventListener('load',function(e){if(e.target===document)host.postMessage(said
 export function guardedDocument(html: string, nonce: string): string {
   const page = withoutMetaRefresh(html);
   const doctype = LEADING_DOCTYPE.exec(page)?.[0] ?? '';
-  return doctype + PREAMBLE + guardScript(nonce) + page.slice(doctype.length);
+  return doctype + preamble(page) + guardScript(nonce) + page.slice(doctype.length);
 }
 
 /** Without scripts nothing in the page can navigate by itself; only refreshes need dropping. */
 export function staticDocument(html: string): string {
   const page = withoutMetaRefresh(html);
   const doctype = LEADING_DOCTYPE.exec(page)?.[0] ?? '';
-  return doctype + PREAMBLE + page.slice(doctype.length);
+  return doctype + preamble(page) + page.slice(doctype.length);
 }

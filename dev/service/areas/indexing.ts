@@ -10,7 +10,7 @@ const SEED_COUNTS = ['1286', '342', '57'];
 const SEED_TIME = Date.parse('2026-05-18T09:42:07+08:00');
 const ONE_SECOND = 1000;
 
-type ResultKind = 'page' | 'hostile' | 'tapHostile' | 'empty' | 'absent';
+type ResultKind = 'page' | 'hostile' | 'tapHostile' | 'relative' | 'empty' | 'absent';
 
 interface IndexingRecord {
   count: bigint;
@@ -76,6 +76,16 @@ function tapHostilePage(origin: string): string {
   );
 }
 
+/**
+ * A result page with relative addresses only. They name one of the module's own pictures, so a
+ * frame that resolved them against the module would show it.
+ */
+const RELATIVE_PAGE =
+  '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"></head>' +
+  '<body data-doc="relative-result"><h3>相对地址</h3>' +
+  '<img id="relative-image" src="assets/image/icon_no_content_bg.webp" alt="相对地址的图片">' +
+  '<p><a id="relative-link" href="index.html">相对链接</a></p></body></html>';
+
 export function createIndexingArea(context: ServiceContext): Area {
   let state = seededState();
 
@@ -91,6 +101,7 @@ export function createIndexingArea(context: ServiceContext): Area {
       page: resultPage(record.domain, count, time),
       hostile: hostilePage(request.origin),
       tapHostile: tapHostilePage(request.origin),
+      relative: RELATIVE_PAGE,
       empty: '',
       absent: undefined,
     };
@@ -153,6 +164,7 @@ export function createIndexingArea(context: ServiceContext): Area {
     large_count: everyRecord(`收录数 ${LARGE_COUNT}（超过 2^53 的 JSON 整数）`, 'count', LARGE_COUNT),
     hostile_page: everyRecord('结果页含图片、链接、表单和试图跳转、读取 parent 的脚本', 'result', 'hostile'),
     hostile_on_tap: everyRecord('结果页的每种跳转、弹窗和刷新都等点按才试', 'result', 'tapHostile'),
+    relative_result: everyRecord('结果页只用相对地址（图片、链接）', 'result', 'relative'),
     empty_result: everyRecord('result ""', 'result', 'empty'),
     no_result: everyRecord('没有 result 键', 'result', 'absent'),
     upset_fails: {
