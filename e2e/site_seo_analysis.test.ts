@@ -68,6 +68,18 @@ function pictureLoaded(frame: Frame, selector: string): Promise<boolean> {
   );
 }
 
+/** Each cell's share of its row's width, for every row the selector finds. */
+function columnShares(frame: Frame, rowSelector: string): Promise<number[][]> {
+  return frame.locator(rowSelector).evaluateAll((rows) =>
+    rows.map((row) => {
+      const width = row.clientWidth;
+      return Array.from(row.children, (cell) =>
+        Math.round((cell.getBoundingClientRect().width / width) * 100),
+      );
+    }),
+  );
+}
+
 async function canLaunchCalls(): Promise<unknown[]> {
   const log = await session!.log();
   return log
@@ -190,11 +202,13 @@ describe('the report view', () => {
     );
   });
 
-  it('six images: five rows and the button that counts six', async () => {
+  it('six images: five rows split 8:2 like the header, and the button that counts six', async () => {
     const frame = await openScreen('unsafe_images');
     await frame.locator('[data-testid="seo-img-show-all"]').waitFor();
     expect(await frame.locator('[data-testid="seo-img-row"]').count()).toBe(5);
     expect(await frame.locator('[data-testid="seo-img-show-all"]').textContent()).toContain('显示所有（6）');
+    // Long addresses must not take width from the alt column.
+    expect(await columnShares(frame, '.seo-img__row')).toEqual(Array(6).fill([80, 20]));
   });
 
   it('a javascript: address never reaches the bridge; an https one does', async () => {
@@ -228,11 +242,14 @@ describe('the full image list', () => {
     expect(await frame.locator('[data-testid="seo-imgs-row"]').count()).toBeLessThan(60);
   });
 
-  it('on the list page only the http and https addresses reach the bridge', async () => {
+  it('on the list page columns split 8:2 and only the http and https addresses reach the bridge', async () => {
     const frame = await openScreen('unsafe_images');
     await frame.locator('[data-testid="seo-img-show-all"]').click();
     const rows = frame.locator('[data-testid="seo-imgs-row"]');
     await rows.nth(5).waitFor();
+    expect(await columnShares(frame, '.seo-imgs__head, [data-testid="seo-imgs-row"]')).toEqual(
+      Array(7).fill([80, 20]),
+    );
     for (let i = 0; i < 6; i++) await rows.nth(i).click();
     await session!.waitForCall('launchUrl');
     await session!.waitForCall('launchUrl');

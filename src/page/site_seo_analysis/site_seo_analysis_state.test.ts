@@ -5,7 +5,12 @@ import { clearPages, pageStack } from '../../shell/navigator';
 import { type FakeAnswer, FakeFetch } from '../../test/fake_fetch';
 import { FakeHost } from '../../test/fake_host';
 import { IS_ONLINE_PATH, MY_SITE_REPORT_PATH, START_PATH } from './http/site_seo_analysis_api';
-import { POLL_INTERVAL_MS, SeoView, SiteSeoAnalysisPageState } from './site_seo_analysis_state';
+import {
+  POLL_INTERVAL_MS,
+  SeoView,
+  type SeoViewState,
+  SiteSeoAnalysisPageState,
+} from './site_seo_analysis_state';
 
 let host: FakeHost;
 let fetch: FakeFetch;
@@ -257,16 +262,29 @@ describe('pull to refresh', () => {
     expect(state.hSelected).toEqual([false, false, false, true, false, false]);
   });
 
-  it('a pull that finds no report completes the refresh after the online check', async () => {
-    reports(report({ testStatus: 2 }), EMPTY_BODY);
-    fetch.on(IS_ONLINE_PATH, { body: '"true"' });
-    await open();
-    state.refreshController.beginRefresh();
-    await state._getMySiteReport();
-    await settle();
-    expect(state.viewState).toBe(SeoView.neverAnalysed);
-    expect(state.refreshController.phase).toBe('completed');
-  });
+  it.each<[string, FakeAnswer, string, SeoViewState, number]>([
+    ['status 3', report({ testStatus: 3 }), '""', SeoView.failed, 2],
+    ['status 0', report({ testStatus: 0, title: 'z' }), '""', SeoView.report, 2],
+    ['no report, online "true"', EMPTY_BODY, '"true"', SeoView.neverAnalysed, 2],
+    ['no report, online ""', EMPTY_BODY, '""', SeoView.notOnline, 2],
+    // A running analysis: polling starts at once, as on the first load.
+    ['status 1 with an id', report({ testStatus: 1, id: 'r' }), '""', SeoView.running, 3],
+  ])(
+    'a pull answered with %s: its view, then the refresh completes',
+    async (_what, answer, online, view, asked) => {
+      reports(report({ testStatus: 2 }), answer);
+      fetch.on(IS_ONLINE_PATH, { body: online });
+      await open();
+      state.refreshController.beginRefresh();
+      await state._getMySiteReport();
+      await settle();
+      expect(state.viewState).toBe(view);
+      expect(state.refreshController.phase).toBe('completed');
+      expect(fetch.to(MY_SITE_REPORT_PATH)).toHaveLength(asked);
+      await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+      expect(fetch.to(MY_SITE_REPORT_PATH)).toHaveLength(view === SeoView.running ? asked + 1 : asked);
+    },
+  );
 });
 
 describe('report view actions', () => {
