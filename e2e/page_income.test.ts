@@ -166,6 +166,55 @@ describe('what the screen shows', () => {
     expect((await serviceRequests()).filter((r) => r.path.startsWith('/app/'))).toEqual([]);
   });
 
+  it('has its own title bar: a 45 high band, the title clear of both buttons, a raised 重新查询', async () => {
+    const s = await open();
+    const bar = await s.frame.evaluate(() => {
+      const box = (selector: string) => {
+        const element = document.querySelector(selector) as HTMLElement;
+        const rect = element.getBoundingClientRect();
+        const style = getComputedStyle(element);
+        return {
+          left: rect.left,
+          right: innerWidth - rect.right,
+          width: rect.width,
+          height: rect.height,
+          text: element.textContent,
+          background: style.backgroundColor,
+          color: style.color,
+          font: `${style.fontSize} ${style.fontWeight}`,
+          raised: style.boxShadow !== 'none',
+        };
+      };
+      const title = document.querySelector('.requery-title-bar__title') as HTMLElement;
+      const named = box('.requery-title-bar__title');
+      // A title far too long for the bar stays on one line and ends in an ellipsis.
+      title.textContent = '页面收录情况'.repeat(8);
+      const long = { ...box('.requery-title-bar__title'), clipped: title.scrollWidth > title.clientWidth };
+      return {
+        band: box('.requery-title-bar'),
+        back: box('[data-testid="title-back"]'),
+        named,
+        long,
+        requery: box('[data-testid="requery"]'),
+        ellipsis: getComputedStyle(title).textOverflow,
+      };
+    });
+    expect(bar.band).toMatchObject({ height: 45, width: 390, background: 'rgb(67, 94, 255)' });
+    expect(bar.back).toMatchObject({ left: 0, width: 45, height: 45, color: 'rgb(255, 255, 255)' });
+    expect(bar.named).toMatchObject({ text: '页面收录情况', color: 'rgb(255, 255, 255)', font: '17px 700' });
+    expect(bar.requery).toMatchObject({
+      text: '重新查询',
+      right: 15,
+      background: 'rgb(67, 94, 255)',
+      color: 'rgb(255, 255, 255)',
+      font: '14px 400',
+      raised: true,
+    });
+    expect([bar.long.clipped, bar.long.height, bar.ellipsis]).toEqual([true, 45, 'ellipsis']);
+    expect(bar.long.left).toBeGreaterThanOrEqual(bar.back.width);
+    expect(390 - bar.long.right).toBeLessThanOrEqual(390 - bar.requery.right - bar.requery.width);
+  });
+
   it('the back arrow closes the view', async () => {
     const s = await open();
     await s.frame.locator('[data-testid="title-back"]').tap();
