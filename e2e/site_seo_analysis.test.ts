@@ -164,6 +164,21 @@ describe('the report view', () => {
     await frame.getByText('Pull down Refresh').waitFor({ state: 'attached' });
   });
 
+  it('a pull that finds a running analysis shows the running view, and polling brings the report', async () => {
+    const frame = await openScreen('complete');
+    await frame.getByText('已设置站内图标').waitFor();
+    await stack.admin('config', { seoRunMs: SHORT_RUN_MS });
+    await stack.admin('scenario', { name: 'seo.running' });
+    const top = await centreOf(frame.locator('[data-testid="seo-section-title"] >> nth=0'));
+    await touchDrag(session!.page, top, { x: top.x, y: top.y + 300 }, 12);
+    await frame.locator('[data-testid="seo-view-running"]').waitFor();
+    await frame.locator('[data-testid="seo-view-report"]').waitFor({ timeout: POLL_WAIT_MS });
+    await frame.getByText('已设置站内图标').waitFor();
+    // The first load, the pull, then the polling steps: no second pull was needed.
+    expect((await requestsTo(REPORT_PATH)).length).toBeGreaterThanOrEqual(3);
+    expect(await requestsTo(START_PATH)).toHaveLength(0);
+  });
+
   it('"重新分析" shows the running view at once, and polling brings the report', async () => {
     await stack.admin('config', { seoRunMs: SHORT_RUN_MS });
     const frame = await openScreen('never_analysed');
