@@ -60,7 +60,7 @@ async function waitForRows(s: Session, count: number): Promise<void> {
 }
 
 async function shownAddresses(s: Session): Promise<string[]> {
-  return rows(s).locator('.address-row__address').allInnerTexts();
+  return rows(s).locator('.sm__c75').allInnerTexts();
 }
 
 /** The centre of an element once it stopped moving (the sheet slides in). */

@@ -69,10 +69,13 @@ describe('SiteMapPage', () => {
     const wrapper = await mounted(SITES);
     await wrapper.findAll('[data-testid="sitemap-copy"]')[2].trigger('click');
     await flushPromises();
+    await vi.dynamicImportSettled();
+    await flushPromises();
     expect(host.callsOf('setClipboardText').map((c) => c.args)).toEqual(['https://a.cn/sitemap.xml']);
     expect(wrapper.get('[data-testid="snack-bar"]').text()).toBe('复制成功: https://a.cn/sitemap.xml');
     wrapper.unmount();
     expect(snackBar.current).toBeNull();
+    expect(document.querySelector('[data-testid="snack-bar"]')).toBeNull();
   });
 
   it('the selector lists the sites with the check mark on the selected one; back closes the view', async () => {

@@ -37,7 +37,6 @@ export class SiteListVO {
   }
 
   copyWith(changes: SiteListFields): SiteListVO {
-    const { id, name, language, languageName } = this;
-    return new SiteListVO({ id, name, language, languageName, ...changes });
+    return new SiteListVO({ ...this, ...changes });
   }
 }

@@ -52,16 +52,6 @@ export class WmxSitemapVo {
   }
 
   copyWith(changes: WmxSitemapFields): WmxSitemapVo {
-    return new WmxSitemapVo({ ...this.fields(), ...changes });
-  }
-
-  private fields(): Required<WmxSitemapFields> {
-    return {
-      host: this.host,
-      url: this.url,
-      level: this.level,
-      errors: this.errors,
-      submitAt: this.submitAt,
-    };
+    return new WmxSitemapVo({ ...this, ...changes });
   }
 }
