@@ -44,6 +44,8 @@ describe('SiteSeoAnalysisPage views', () => {
     expect(shown.get('img').attributes('src')).toBe(image);
     expect(shown.find('[data-testid="seo-restart"]').exists()).toBe(button);
     if (button) expect(shown.get('[data-testid="seo-restart"]').text()).toBe('重新分析');
+    // Only the report view can be pulled to refresh.
+    expect(wrapper.find('[data-testid="pull-refresh"]').exists()).toBe(false);
     wrapper.unmount();
   });
 });
@@ -51,6 +53,7 @@ describe('SiteSeoAnalysisPage views', () => {
 describe('the report view', () => {
   it('draws the empty report: failed verdicts in red, the H1 box, no image rows', async () => {
     const wrapper = await mountWith('{"testStatus":2}');
+    expect(wrapper.find('[data-testid="pull-refresh"]').exists()).toBe(true);
     const verdicts = wrapper.findAll('[data-verdict]').map((v) => v.attributes('data-verdict'));
     expect(verdicts).toEqual(['fail', 'pass', 'fail', 'fail', 'fail', 'fail']);
     const fail = wrapper.get('[data-verdict="fail"]');
