@@ -5,8 +5,10 @@ import { ApiConfig } from '../../http/api_config';
 import { FakeFetch } from '../../test/fake_fetch';
 import { FakeHost } from '../../test/fake_host';
 import { snackBar } from '../../widget/snack_bar';
+import { SiteListVO } from './bean/site_list_vo';
 import { SITE_DOMAIN_PATH, SITE_LIST_PATH, SITE_MAP_LIST_PATH } from './http/site_map_api';
 import SiteMapPage from './site_map_page.vue';
+import SiteSelectorSheet from './site_selector_sheet.vue';
 
 let host: FakeHost;
 let fetch: FakeFetch;
@@ -93,5 +95,29 @@ describe('SiteMapPage', () => {
     await wrapper.get('[data-testid="title-back"]').trigger('click');
     expect(host.methods()).toContain('closeView');
     wrapper.unmount();
+  });
+});
+
+describe('the site selector', () => {
+  const site = (id: string, name: string) => new SiteListVO({ id, name });
+  const entries = () => [...document.querySelectorAll('[data-testid="site-entry"]')];
+
+  it('lists sites that share an id (or have none) in order, each marked by the id rule', async () => {
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const sheet = mount(SiteSelectorSheet, {
+      attachTo: document.body,
+      props: { open: true, sites: [site('', '丙'), site('', '丁')], selectedId: '1' },
+    });
+    await flushPromises();
+    await sheet.setProps({ sites: [site('1', '甲'), site('', '丙'), site('1', '乙'), site('', '丁')] });
+    expect(entries().map((e) => e.textContent)).toEqual(['甲', '丙', '乙', '丁']);
+    expect(entries().map((e) => e.querySelector('[data-testid="site-check"]') !== null)).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
+    expect(warnings.mock.calls.flat().join('\n')).not.toContain('Duplicate keys');
+    sheet.unmount();
   });
 });
