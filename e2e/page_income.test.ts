@@ -130,6 +130,16 @@ describe('what the screen shows', () => {
     }
   });
 
+  it('shows the service texts as sent, runs of spaces kept', async () => {
+    const body = JSON.stringify({ domain: 'www.a  b.cn', status: 'WAIT', time: '2026-05-18  09:42:07' });
+    await stack.admin('fault', { method: 'GET', path: '/app/seo', status: 200, body, times: 1 });
+    const s = await open();
+    const time = s.frame.locator('[data-testid="time"]');
+    await time.waitFor();
+    expect(await time.innerText()).toBe('最后查询时间：2026-05-18  09:42:07');
+    expect(await s.frame.locator('[data-testid="domain"]').innerText()).toBe('www.a  b.cn');
+  });
+
   it('shows a count beyond 2^53 exactly', async () => {
     const s = await open({ scenarios: ['indexing.large_count'] });
     await s.frame.locator('[data-testid="count"]', { hasText: '9007199254740993' }).waitFor();
