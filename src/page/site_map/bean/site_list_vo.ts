@@ -14,11 +14,11 @@ export class SiteListVO {
   readonly language: string;
   readonly languageName: string;
 
-  constructor(fields: SiteListFields = {}) {
-    this.id = fields.id ?? '';
-    this.name = fields.name ?? '';
-    this.language = fields.language ?? '';
-    this.languageName = fields.languageName ?? '';
+  constructor({ id = '', name = '', language = '', languageName = '' }: SiteListFields = {}) {
+    this.id = id;
+    this.name = name;
+    this.language = language;
+    this.languageName = languageName;
     Object.freeze(this);
   }
 

@@ -20,12 +20,18 @@ export class WmxSitemapVo {
   readonly errors: string;
   readonly submitAt: string;
 
-  constructor(fields: WmxSitemapFields = {}) {
-    this.host = fields.host ?? '';
-    this.url = fields.url ?? '';
-    this.level = fields.level ?? BigInt(0);
-    this.errors = fields.errors ?? DEFAULT_ERRORS;
-    this.submitAt = fields.submitAt ?? '';
+  constructor({
+    host = '',
+    url = '',
+    level = BigInt(0),
+    errors = DEFAULT_ERRORS,
+    submitAt = '',
+  }: WmxSitemapFields = {}) {
+    this.host = host;
+    this.url = url;
+    this.level = level;
+    this.errors = errors;
+    this.submitAt = submitAt;
     Object.freeze(this);
   }
 

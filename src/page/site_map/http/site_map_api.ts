@@ -12,8 +12,7 @@ export const SITE_MAP_LIST_PATH = '/app/site/map/list';
 
 /** The domain of a site as the service wrote it, or the failed status it answered with. */
 export type SiteDomainResult =
-  | { readonly kind: 'domain'; readonly domain: string }
-  | { readonly kind: 'status'; readonly status: number; readonly message: string };
+  { readonly kind: 'domain'; readonly domain: string } | Extract<HttpResult, { kind: 'status' }>;
 
 // siteId comes first; the client appends serviceSiteId after it.
 function siteQuery(siteId: string): Readonly<Record<string, string>> {
@@ -45,7 +44,7 @@ export const SiteMapApi = {
     const result = await ApiConfig.request.post(SITE_DOMAIN_PATH, null, {
       queryParameters: siteQuery(siteId),
     });
-    if (result.kind === 'status') return { kind: 'status', status: result.status, message: result.message };
+    if (result.kind === 'status') return result;
     return { kind: 'domain', domain: legacyText(result) };
   },
 
