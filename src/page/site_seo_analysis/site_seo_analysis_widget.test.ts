@@ -20,6 +20,14 @@ async function mountWith(reportBody: string, online = '""') {
   return wrapper;
 }
 
+/** Texts that carry whitespace around them (template indentation), as the DOM holds them. */
+function paddedTexts(root: Element): string[] {
+  return Array.from(root.querySelectorAll('*'))
+    .filter((el) => el.children.length === 0 && el.textContent !== '')
+    .map((el) => el.textContent ?? '')
+    .filter((text) => text !== text.trim());
+}
+
 beforeEach(() => {
   installHost(new FakeHost());
   ApiConfig.reset();
@@ -46,6 +54,7 @@ describe('SiteSeoAnalysisPage views', () => {
     if (button) expect(shown.get('[data-testid="seo-restart"]').text()).toBe('重新分析');
     // Only the report view can be pulled to refresh.
     expect(wrapper.find('[data-testid="pull-refresh"]').exists()).toBe(false);
+    expect(paddedTexts(wrapper.element)).toEqual([]);
     wrapper.unmount();
   });
 });
@@ -105,6 +114,8 @@ describe('the report view', () => {
     ]);
     expect(rows[1].text()).toContain('https://x/1.png');
     expect(wrapper.get('[data-testid="seo-img-show-all"]').text()).toBe('显示所有（6）');
+    // Labels and buttons hold exactly their words, no template whitespace.
+    expect(paddedTexts(wrapper.element)).toEqual([]);
     wrapper.unmount();
   });
 });
