@@ -49,6 +49,12 @@ describe('SiteMapPage', () => {
     const statuses = wrapper.findAll('[data-testid="site-card-status"]');
     expect(statuses.map((s) => s.text())).toEqual(['未提交', '提交失败']);
     expect(statuses[1].attributes('style')).toContain('color: #ff0b0b');
+    const lines = wrapper.get('[data-testid="site-card"]').element.children;
+    expect([...lines].map((line) => line.textContent)).toEqual([
+      '域名：a.cn未提交',
+      '搜索引擎：百度',
+      '最后提交时间：2024-05-01',
+    ]);
     expect(wrapper.findAll('[data-testid="sitemap-row"]').map((r) => r.text())).toEqual([
       '.txthttps://a.cn/sitemap.txt',
       '.htmlhttps://a.cn/sitemap.html',
@@ -89,6 +95,11 @@ describe('SiteMapPage', () => {
     expect([...entries].map((e) => e.textContent)).toEqual(['站点A中文', '站点BEnglish']);
     expect(entries[0].querySelector('[data-testid="site-check"]')).not.toBeNull();
     expect(entries[1].querySelector('[data-testid="site-check"]')).toBeNull();
+    const sent = fetch.requests.length;
+    (entries[0].querySelector('button') as HTMLButtonElement).click();
+    for (let i = 0; i < 5; i++) await flushPromises();
+    expect(fetch.requests).toHaveLength(sent);
+    expect(wrapper.findAll('[data-testid="sitemap-row"]')).toHaveLength(3);
     (entries[1].querySelector('button') as HTMLButtonElement).click();
     for (let i = 0; i < 5; i++) await flushPromises();
     expect(wrapper.get('[data-testid="site-button"]').text()).toBe('站点B');
