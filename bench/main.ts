@@ -8,7 +8,7 @@ import { type FigureRow, failedRow } from './figures/figure';
 import { firstScreenFigure } from './figures/first_screen';
 import { imageListFigure } from './figures/image_list';
 import { memoryFigures } from './figures/memory';
-import { markdownTable } from './report';
+import { machineLine, markdownTable } from './report';
 import { buildApp, startWorld, type World } from './world';
 
 // npm run bench [-- --runs 7] [-- --only bytes,first,decode,list,memory]
@@ -21,6 +21,8 @@ function option(name: string): string | undefined {
 }
 
 const runs = Number(option('runs') ?? DEFAULT_RUNS);
+// Decoding samples take a fraction of a second each: twice the runs for a steadier median.
+const decodeRuns = runs * 2;
 const only = option('only')?.split(',');
 const wanted = (name: string) => !only || only.includes(name);
 
@@ -41,7 +43,7 @@ const BENCHES: readonly (readonly [string, string, string, Bench])[] = [
     async (w) => {
       const text = await hugeReportText(w);
       await w.admin('reset', {});
-      return [await decodeInChromium(w, text, runs), await decodeInNode(text, runs)];
+      return [await decodeInChromium(w, text, decodeRuns), await decodeInNode(text, decodeRuns)];
     },
   ],
   [
@@ -55,6 +57,7 @@ const BENCHES: readonly (readonly [string, string, string, Bench])[] = [
 
 async function main(): Promise<void> {
   const started = new Date();
+  const machine = machineLine();
   console.log('bench: building the module…');
   await buildApp();
   const world = await startWorld();
@@ -75,7 +78,7 @@ async function main(): Promise<void> {
     for (const row of rows) console.log(`- ${row.figure} (${row.verdict}): ${row.reading}`);
     const chromium = world.browser.version();
     if (!only) {
-      writePerformanceDoc({ rows, table, started, runs, chromium });
+      writePerformanceDoc({ rows, table, started, runs, chromium, machine });
       console.log('bench: wrote docs/performance.md');
     } else {
       writeFileSync(join(REPO_ROOT, '.bench/last_table.md'), `${table}\n`);

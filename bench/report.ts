@@ -1,4 +1,4 @@
-import { cpus, totalmem } from 'node:os';
+import { cpus, loadavg, totalmem } from 'node:os';
 import type { FigureRow } from './figures/figure';
 
 // The table, for the terminal and for docs/performance.md.
@@ -24,5 +24,9 @@ export function markdownTable(rows: readonly FigureRow[]): string {
 export function machineLine(): string {
   const cpu = cpus()[0]?.model ?? 'unknown CPU';
   const memory = `${Math.round(totalmem() / 2 ** 30)} GB`;
-  return `${cpu.trim()}, ${cpus().length} cores, ${memory} RAM, Node ${process.version}, ${process.platform}`;
+  const load = loadavg()[0].toFixed(1);
+  return (
+    `${cpu.trim()}, ${cpus().length} cores, ${memory} RAM, Node ${process.version}, ${process.platform}, ` +
+    `load average ${load} at the start`
+  );
 }
