@@ -1,5 +1,6 @@
 import type { Browser, Frame } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SPACED } from '../dev/service/areas/seo';
 import {
   centreOf,
   launchBrowser,
@@ -224,6 +225,18 @@ describe('the report view', () => {
     expect(await frame.locator('[data-testid="seo-img-show-all"]').textContent()).toContain('显示所有（6）');
     // Long addresses must not take width from the alt column.
     expect(await columnShares(frame, '.seo-img__row')).toEqual(Array(6).fill([80, 20]));
+  });
+
+  it('heading and alt texts show with the spaces the service sent', async () => {
+    const frame = await openScreen('spaced_texts');
+    // The rendered text: what the CSS lets a person see.
+    const shown = (selector: string) => frame.locator(selector).first().innerText();
+    await frame.locator('[data-testid="seo-img-row"]').first().waitFor();
+    expect(await shown('.seo-h__text')).toBe(SPACED.heading);
+    expect(await shown('.seo-img__alt--value')).toBe(SPACED.alt);
+    await frame.locator('[data-testid="seo-img-show-all"]').click();
+    await frame.locator('[data-testid="seo-imgs-row"]').first().waitFor();
+    expect(await shown('.seo-imgs__alt--value')).toBe(SPACED.alt);
   });
 
   it('a javascript: address never reaches the bridge; an https one does', async () => {

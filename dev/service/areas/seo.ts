@@ -24,7 +24,7 @@ type Report =
     };
 
 /** What a run ends with. */
-type Outcome = 'typical' | 'huge' | 'unsafe_images' | 'failed';
+type Outcome = 'typical' | 'huge' | 'unsafe_images' | 'spaced' | 'failed';
 
 interface SeoSite {
   online: boolean;
@@ -161,6 +161,10 @@ export function createSeoArea(context: ServiceContext): Area {
       site.report = findings(`seo-${id}-unsafe`, STATUS.complete, 'unsafe_images');
       site.outcome = 'unsafe_images';
     }),
+    spaced_texts: scenario('H 标签和图片 alt 含连续空格和首尾空格', (site, id) => {
+      site.report = findings(`seo-${id}-spaced`, STATUS.complete, 'spaced');
+      site.outcome = 'spaced';
+    }),
   };
 
   return {
@@ -179,7 +183,21 @@ export function createSeoArea(context: ServiceContext): Area {
 }
 
 function findingsOf(outcome: Exclude<Outcome, 'failed'>, site: SeedSite) {
-  return outcome === 'unsafe_images' ? unsafeImageFindings(site) : typicalFindings(site);
+  if (outcome === 'unsafe_images') return unsafeImageFindings(site);
+  return outcome === 'spaced' ? spacedFindings(site) : typicalFindings(site);
+}
+
+/** Texts whose runs of spaces and edge spaces belong to them, as a page's markup can hold them. */
+export const SPACED = { heading: '  Valves   &  Fittings ', alt: ' Ball   valve  SS304' } as const;
+
+function spacedFindings(site: SeedSite) {
+  const typical = typicalFindings(site);
+  const [first, ...images] = typical.imgList;
+  return {
+    ...typical,
+    headings: [[SPACED.heading], ...typical.headings.slice(1)],
+    imgList: [{ url: first.url, alt: SPACED.alt }, ...images],
+  };
 }
 
 function runningReportWithStatus(id: string, testStatus: number): Record<string, unknown> {
