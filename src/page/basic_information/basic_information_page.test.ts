@@ -22,6 +22,18 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 6; i++) await flushPromises();
 }
 
+/** Waits for a view that loads on demand (the later steps, the dialog, the name input). */
+async function loaded(selector: string): Promise<Element> {
+  return vi.waitFor(
+    () => {
+      const found = document.querySelector(selector);
+      if (!found) throw new Error(`${selector} not shown yet`);
+      return found;
+    },
+    { timeout: 5000, interval: 5 },
+  );
+}
+
 async function mounted(account: object = ACCOUNT): Promise<VueWrapper> {
   fetch.json(STEP_INFO_PATH, account).json(USER_SITES_PATH, [{ id: '7', emailDomain: 'brintle.cn' }]);
   fetch.json(EMAIL_PREFILL_QUERY_PATH, {});
@@ -58,6 +70,7 @@ describe('BasicInformationPage', () => {
   it('edits the name in place: the pencil focuses the input, the done key shows the name again', async () => {
     const wrapper = await mounted();
     await wrapper.get('[data-testid="name-edit"]').trigger('click');
+    await loaded('[data-testid="name-input"] input');
     await settle();
     const input = wrapper.get('[data-testid="name-input"] input');
     expect(document.activeElement).toBe(input.element);
@@ -70,6 +83,7 @@ describe('BasicInformationPage', () => {
 
   it('a redraw within a step keeps its view; a change of step replaces it', async () => {
     const wrapper = await mounted({ ...ACCOUNT, flagConfirmInfo: true });
+    await loaded('[data-step="2"]');
     const before = wrapper.get('[data-step="2"]').element;
     await wrapper.get('[data-testid="password-eye"]').trigger('click');
     expect(wrapper.get('[data-step="2"]').element).toBe(before);
@@ -84,6 +98,7 @@ describe('BasicInformationPage', () => {
     try {
       const wrapper = await mounted({ ...ACCOUNT, flagConfirmInfo: true });
       fetch.text(EMAIL_PREFILL_CHECK_PATH, 'false');
+      await loaded('[data-testid="prefix-input"] input');
       const input = wrapper.get<HTMLInputElement>('[data-testid="prefix-input"] input');
       await input.setValue('sales');
       input.element.setSelectionRange(2, 2);
@@ -101,6 +116,7 @@ describe('BasicInformationPage', () => {
   it('the phone dialog has telephone keypads and closes on a tap outside', async () => {
     const wrapper = await mounted();
     await wrapper.get('[data-testid="mobile-edit"]').trigger('click');
+    await loaded('[data-testid="new-code-input"] input');
     await settle();
     const types = ['old-code-input', 'new-mobile-input', 'new-code-input'].map(
       (id) => document.querySelector<HTMLInputElement>(`[data-testid="${id}"] input`)?.type,

@@ -216,10 +216,9 @@ describe('dispose', () => {
   it('cancels every timer and delayed text; nothing is sent or changed afterwards', async () => {
     const { state, fetch, toasts } = await openWizard();
     fetch.text('/app/account/mobile/send_code', '');
-    state._sendOldPhoneCode();
+    await state._sendOldPhoneCode();
     state._newMobileInput.edited('13900000000');
-    state._sendNewPhoneCode();
-    await settle();
+    await state._sendNewPhoneCode();
     state._emailPrefixInput.edited('sales');
     expect(vi.getTimerCount()).toBe(3);
     const sent = fetch.requests.length;

@@ -1,28 +1,11 @@
-import { filter, type MonoTypeOperatorFunction, Subject, type Subscription } from 'rxjs';
 import { markRaw } from 'vue';
 import { BaseState } from '../../base/base_state';
 import { interceptBack } from '../../shell/navigator';
 import type { AccountStepVO } from './bean/account_step_vo';
 import { UserSiteVO } from './bean/user_site_vo';
-import { finishWizard, saveQr } from './binding_actions';
-import { delayEach } from './delay_each';
+import { delayEach, filter, type Stage, Subject, type Subscription } from './delay_each';
 import { BasicInformationApi } from './http/basic_information_api';
-import {
-  checkEmailPrefix,
-  emailPrefixUpdate,
-  togglePasswordVisible,
-  updatePasswordRules,
-} from './mailbox_actions';
-import {
-  cancelCountdown,
-  closePhoneDialog,
-  type Refresh,
-  runNow,
-  sendCode,
-  sendPhoneCode,
-  showUpdatePhoneDialog,
-  verifyBind,
-} from './phone_dialog_actions';
+import { checkEmailPrefix, togglePasswordVisible, updatePasswordRules } from './mailbox_actions';
 import { onNameFocusChange, startNameEdit, stepOne, submitName } from './step_one_actions';
 import { FocusNode, TextController } from './text_controller';
 import {
@@ -36,6 +19,15 @@ import {
 } from './wizard_rules';
 
 type Timer = ReturnType<typeof setInterval>;
+
+/** A dialog's own rebuild: runs the change and redraws that dialog. */
+export type Refresh = (change: () => void) => void;
+export type CodeButton = 'old' | 'new';
+
+const runNow: Refresh = (change) => change();
+
+// The actions of the dialog and of the later steps load with their views.
+const later = () => import('./later_actions');
 
 /**
  * The onboarding wizard's state: three steps and the phone number dialog. The
@@ -81,7 +73,7 @@ export class _BasicInformationPageState extends BaseState {
           filter((text) => text !== ''),
           this.debounce(),
         )
-        .subscribe(() => void checkEmailPrefix(this)),
+        .subscribe({ next: () => void checkEmailPrefix(this) }),
     );
     this._emailPrefixInput.addListener(() => this._emailPrefixChanges.next(this._emailPrefixInput.text));
     this._emailPasswordInput.addListener(() => updatePasswordRules(this));
@@ -105,7 +97,7 @@ export class _BasicInformationPageState extends BaseState {
   }
 
   /** The delay stage of the prefix pipeline. */
-  debounce(): MonoTypeOperatorFunction<string> {
+  debounce(): Stage<string> {
     return delayEach<string>(PREFIX_DELAY_MS);
   }
 
@@ -164,27 +156,40 @@ export class _BasicInformationPageState extends BaseState {
 
   /** Opens the phone dialog; the answer identifies it for `_verifyBind`. */
   showUpdatePhoneDialog(): number {
-    return showUpdatePhoneDialog(this);
+    this.setState(() => {
+      this.phoneDialogId += 1;
+      this.isPhoneDialogOpen = true;
+    });
+    return this.phoneDialogId;
   }
 
   closePhoneDialog(): void {
-    closePhoneDialog(this);
+    this.setState(() => {
+      this.isPhoneDialogOpen = false;
+    });
   }
 
-  _sendOldPhoneCode(refresh: Refresh = runNow): void {
-    sendPhoneCode(this, 'old', refresh);
+  _sendOldPhoneCode(refresh: Refresh = runNow): Promise<void> {
+    return later().then((a) => a.sendPhoneCode(this, 'old', refresh));
   }
 
-  _sendNewPhoneCode(refresh: Refresh = runNow): void {
-    sendPhoneCode(this, 'new', refresh);
+  _sendNewPhoneCode(refresh: Refresh = runNow): Promise<void> {
+    return later().then((a) => a.sendPhoneCode(this, 'new', refresh));
   }
 
   _sendCode(phone: string, onSent: () => void): Promise<void> {
-    return sendCode(this, phone, onSent);
+    return later().then((a) => a.sendCode(this, phone, onSent));
+  }
+
+  cancelCountdown(button: CodeButton): void {
+    const timer = button === 'old' ? this._oldCodeTimer : this._newCodeTimer;
+    if (timer !== null) clearInterval(timer);
+    if (button === 'old') this._oldCodeTimer = null;
+    else this._newCodeTimer = null;
   }
 
   _verifyBind(dialogId: number): Promise<void> {
-    return verifyBind(this, dialogId);
+    return later().then((a) => a.verifyBind(this, dialogId));
   }
 
   meetsPasswordComplexity(text: string): boolean {
@@ -196,24 +201,24 @@ export class _BasicInformationPageState extends BaseState {
   }
 
   _emailPrefixUpdate(): Promise<void> {
-    return emailPrefixUpdate(this);
+    return later().then((a) => a.emailPrefixUpdate(this));
   }
 
   _saveQr(): Promise<void> {
-    return saveQr(this);
+    return later().then((a) => a.saveQr(this));
   }
 
   /** The action of "完成". */
   finish(): Promise<void> {
-    return finishWizard();
+    return later().then((a) => a.finishWizard());
   }
 
   override dispose(): void {
     this._emailPrefixSubscription?.unsubscribe();
     this._emailPrefixSubscription = null;
     this._emailPrefixChanges.complete();
-    cancelCountdown(this, 'old');
-    cancelCountdown(this, 'new');
+    this.cancelCountdown('old');
+    this.cancelCountdown('new');
     this._nameFocus.dispose();
     this._removeBackInterceptor?.();
     this._removeBackInterceptor = null;

@@ -5,9 +5,12 @@ import { Channel } from '../../host/protocol';
 import { log } from '../../log/log';
 import { toast } from '../../widget/toast';
 import type { _BasicInformationPageState } from './basic_information_state';
-import { Texts } from './wizard_rules';
 
-// Step three: save the QR picture, and hand over to the app with "完成".
+// Step three: save the QR picture, and hand over to the app with "完成". This
+// module loads with step three.
+
+const SAVED_TOAST = '保存成功';
+const SAVE_FAILED_TOAST = '保存失败';
 
 export const QR_CODE_ASSET = assetName('qr_code_app.webp');
 
@@ -15,7 +18,7 @@ export const QR_CODE_ASSET = assetName('qr_code_app.webp');
 export async function saveQr(s: _BasicInformationPageState): Promise<void> {
   const bytes = await readAssetBase64(QR_CODE_ASSET);
   const saved = bytes !== null && (await saveImageToGallery(bytes, null));
-  if (s.mounted) toast.show(saved ? Texts.saved : Texts.saveFailed);
+  if (s.mounted) toast.show(saved ? SAVED_TOAST : SAVE_FAILED_TOAST);
 }
 
 /** Asks the app for its main page, then closes whatever the app answered. */

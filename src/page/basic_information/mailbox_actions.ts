@@ -1,17 +1,11 @@
-import { isDelivered, legacyText } from '../../http/http_result';
-import { toast } from '../../widget/toast';
+import { legacyText } from '../../http/http_result';
 import type { _BasicInformationPageState } from './basic_information_state';
 import { BasicInformationApi } from './http/basic_information_api';
-import {
-  emailPrefixUpdateProblem,
-  isEmailPrefixWellFormed,
-  isPasswordLengthValid,
-  meetsPasswordComplexity,
-  STEP_BINDING,
-} from './wizard_rules';
+import { isEmailPrefixWellFormed, isPasswordLengthValid, meetsPasswordComplexity } from './wizard_rules';
 
-// Step two: the prefix check at the end of the prefix pipeline, the password
-// rules, and "下一步".
+// Step two's live rules, wired from the start (the prefill may come while step
+// one shows): the prefix check at the end of the prefix pipeline, and the
+// password rules.
 
 type State = _BasicInformationPageState;
 
@@ -50,24 +44,4 @@ export function togglePasswordVisible(s: State): void {
   s.setState(() => {
     s._isEmailPasswordVisible = !s._isEmailPasswordVisible;
   });
-}
-
-export async function emailPrefixUpdate(s: State): Promise<void> {
-  const prefix = s._emailPrefixInput.text;
-  const password = s._emailPasswordInput.text;
-  const problem = emailPrefixUpdateProblem({
-    prefixTaken: s._isEmailPrefixVisibleError,
-    prefixMalformed: s._isEmailPrefixFormatVisibleError,
-    prefix,
-    password,
-    confirmation: s._emailPasswordConfirmInput.text,
-  });
-  if (problem !== null) {
-    toast.show(problem);
-    return;
-  }
-  const siteId = s.serviceSiteId;
-  if (siteId === null) return;
-  const result = await BasicInformationApi.emailPrefixUpdate(prefix, password, siteId);
-  if (isDelivered(result)) s.showStep(STEP_BINDING);
 }

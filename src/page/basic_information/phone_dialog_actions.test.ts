@@ -12,7 +12,7 @@ describe('code buttons', () => {
   it('count exactly 60 ticks: unchanged for the first second, 59s … 1s, then ready', async () => {
     const { state, fetch, toasts } = await openWizard();
     fetch.text(SEND_CODE_PATH, '');
-    state._sendOldPhoneCode();
+    await state._sendOldPhoneCode();
     await settle();
     expect(fetch.to(SEND_CODE_PATH).map((r) => r.body)).toEqual(['{"contact":"13800000000"}']);
     expect(toasts).toEqual(['发送成功']);
@@ -35,10 +35,10 @@ describe('code buttons', () => {
   it('a second tap within the first second sends again and restarts the countdown', async () => {
     const { state, fetch } = await openWizard();
     fetch.text(SEND_CODE_PATH, '');
-    state._sendOldPhoneCode();
+    await state._sendOldPhoneCode();
     await settle();
     await vi.advanceTimersByTimeAsync(500);
-    state._sendOldPhoneCode();
+    await state._sendOldPhoneCode();
     await settle();
     await vi.advanceTimersByTimeAsync(999);
     expect(state._oldCodeButtonText).toBe('获取验证码');
@@ -52,14 +52,14 @@ describe('code buttons', () => {
     const { state, fetch } = await openWizard();
     fetch.text(SEND_CODE_PATH, '');
     const redraws: string[] = [];
-    state._sendOldPhoneCode((change) => {
+    await state._sendOldPhoneCode((change) => {
       change();
       redraws.push(state._oldCodeButtonText);
     });
     await settle();
     await vi.advanceTimersByTimeAsync(3000);
     state._newMobileInput.edited('13900000000');
-    state._sendNewPhoneCode();
+    await state._sendNewPhoneCode();
     await settle();
     await vi.advanceTimersByTimeAsync(2000);
     expect([state._oldCodeButtonText, state._newCodeButtonText]).toEqual(['55s', '58s']);
@@ -74,7 +74,7 @@ describe('code buttons', () => {
     const { state, fetch } = await openWizard();
     fetch.text(SEND_CODE_PATH, '');
     state.showUpdatePhoneDialog();
-    state._sendOldPhoneCode();
+    await state._sendOldPhoneCode();
     await settle();
     await vi.advanceTimersByTimeAsync(5000);
     state.closePhoneDialog();
@@ -90,8 +90,8 @@ describe('code buttons', () => {
     'asking a code for %s shows "手机号不能为空" and sends nothing',
     async (_c, account, button) => {
       const { state, fetch, toasts } = await openWizard({ account });
-      if (button === 'old') state._sendOldPhoneCode();
-      else state._sendNewPhoneCode();
+      if (button === 'old') await state._sendOldPhoneCode();
+      else await state._sendNewPhoneCode();
       await settle();
       expect(toasts).toEqual(['手机号不能为空']);
       expect(fetch.to(SEND_CODE_PATH)).toEqual([]);
@@ -105,7 +105,7 @@ describe('code buttons', () => {
   ])('after %s the toasts are %j', async (_case, answer, expected) => {
     const { state, fetch, toasts } = await openWizard();
     fetch.on(SEND_CODE_PATH, answer);
-    state._sendOldPhoneCode();
+    await state._sendOldPhoneCode();
     await settle();
     await vi.advanceTimersByTimeAsync(1000);
     expect(toasts).toEqual(expected);
@@ -198,7 +198,7 @@ describe('"确认"', () => {
     fetch.text(VERIFY_BIND_PATH, '{"ok":true}');
     fetch.json(SEND_CODE_PATH, { errorMessage: 'x' }, 500);
     fill(state, FILLED);
-    state._sendNewPhoneCode();
+    await state._sendNewPhoneCode();
     await state._verifyBind(state.showUpdatePhoneDialog());
     await settle();
     expect(lines.join('\n')).not.toMatch(/482913|730154/);

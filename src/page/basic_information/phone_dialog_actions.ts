@@ -1,42 +1,55 @@
 import { isDelivered } from '../../http/http_result';
 import { toast } from '../../widget/toast';
-import type { _BasicInformationPageState } from './basic_information_state';
+import type { _BasicInformationPageState, CodeButton, Refresh } from './basic_information_state';
 import { AccountMobileParam } from './bean/account_mobile_param';
 import { BasicInformationApi } from './http/basic_information_api';
-import { CODE_COUNTDOWN_TICKS, CODE_TICK_MS, countdownLabel, Texts, verifyBindProblem } from './wizard_rules';
+import { CODE_BUTTON_READY, firstFailing } from './wizard_rules';
 
 // The phone number dialog: two code buttons with their countdowns, and "确认".
 // Inputs, labels and timers belong to the screen, so they outlive the dialog.
+// This module loads with the dialog.
 
 type State = _BasicInformationPageState;
 
-/** A dialog's own rebuild: runs the change and redraws that dialog. */
-export type Refresh = (change: () => void) => void;
-export type CodeButton = 'old' | 'new';
+export const CODE_COUNTDOWN_TICKS = 60;
+export const CODE_TICK_MS = 1000;
 
-export const runNow: Refresh = (change) => change();
+export const Texts = {
+  phoneEmpty: '手机号不能为空',
+  sendFailed: '发送失败',
+  sendDone: '发送成功',
+  oldPhoneEmpty: '旧手机号不能为空',
+  codeEmpty: '验证码不能为空',
+  newPhoneEmpty: '新手机号不能为空',
+} as const;
 
-export function showUpdatePhoneDialog(s: State): number {
-  s.setState(() => {
-    s.phoneDialogId += 1;
-    s.isPhoneDialogOpen = true;
-  });
-  return s.phoneDialogId;
+/** The code button's label after tick n of its countdown. */
+export function countdownLabel(tick: number): string {
+  return tick >= CODE_COUNTDOWN_TICKS ? CODE_BUTTON_READY : `${CODE_COUNTDOWN_TICKS - tick}s`;
 }
 
-export function closePhoneDialog(s: State): void {
-  s.setState(() => {
-    s.isPhoneDialogOpen = false;
-  });
+/** The new number's code is tested before the new number itself. */
+export function verifyBindProblem(values: {
+  readonly oldMobile: string;
+  readonly oldCode: string;
+  readonly newMobile: string;
+  readonly newCode: string;
+}): string | null {
+  return firstFailing([
+    [values.oldMobile === '', Texts.oldPhoneEmpty],
+    [values.newCode === '', Texts.codeEmpty],
+    [values.newMobile === '', Texts.newPhoneEmpty],
+    [values.oldCode === '', Texts.codeEmpty],
+  ]);
 }
 
-export function sendPhoneCode(s: State, button: CodeButton, refresh: Refresh): void {
+export function sendPhoneCode(s: State, button: CodeButton, refresh: Refresh): Promise<void> {
   const mobile = button === 'old' ? (s._accountStep?.mobile ?? '') : s._newMobileInput.text;
   if (mobile === '') {
     toast.show(Texts.phoneEmpty);
-    return;
+    return Promise.resolve();
   }
-  void s._sendCode(mobile, () => startCountdown(s, button, refresh));
+  return sendCode(s, mobile, () => startCountdown(s, button, refresh));
 }
 
 export async function sendCode(s: State, phone: string, onSent: () => void): Promise<void> {
@@ -58,7 +71,7 @@ export async function sendCode(s: State, phone: string, onSent: () => void): Pro
 }
 
 function startCountdown(s: State, button: CodeButton, refresh: Refresh): void {
-  cancelCountdown(s, button);
+  s.cancelCountdown(button);
   let tick = 0;
   const timer = setInterval(() => {
     tick += 1;
@@ -66,17 +79,10 @@ function startCountdown(s: State, button: CodeButton, refresh: Refresh): void {
       if (button === 'old') s._oldCodeButtonText = countdownLabel(tick);
       else s._newCodeButtonText = countdownLabel(tick);
     });
-    if (tick >= CODE_COUNTDOWN_TICKS) cancelCountdown(s, button);
+    if (tick >= CODE_COUNTDOWN_TICKS) s.cancelCountdown(button);
   }, CODE_TICK_MS);
   if (button === 'old') s._oldCodeTimer = timer;
   else s._newCodeTimer = timer;
-}
-
-export function cancelCountdown(s: State, button: CodeButton): void {
-  const timer = button === 'old' ? s._oldCodeTimer : s._newCodeTimer;
-  if (timer !== null) clearInterval(timer);
-  if (button === 'old') s._oldCodeTimer = null;
-  else s._newCodeTimer = null;
 }
 
 export async function verifyBind(s: State, dialogId: number): Promise<void> {

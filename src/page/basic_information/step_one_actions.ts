@@ -3,7 +3,7 @@ import { log } from '../../log/log';
 import { toast } from '../../widget/toast';
 import type { _BasicInformationPageState } from './basic_information_state';
 import { BasicInformationApi } from './http/basic_information_api';
-import { STEP_MAILBOX, Texts } from './wizard_rules';
+import { NAME_EMPTY_TOAST, STEP_MAILBOX } from './wizard_rules';
 
 // Step one: the name edited in place, and "下一步".
 
@@ -37,7 +37,7 @@ export function onNameFocusChange(s: State): void {
 export async function stepOne(s: State): Promise<void> {
   const name = s._nameInput.text;
   if (name === '') {
-    toast.show(Texts.nameEmpty);
+    toast.show(NAME_EMPTY_TOAST);
     return;
   }
   const result = await BasicInformationApi.stepOne(s._accountStep?.id ?? '', name);

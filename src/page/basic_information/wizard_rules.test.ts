@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  countdownLabel,
-  isEmailPrefixWellFormed,
-  isPasswordLengthValid,
-  meetsPasswordComplexity,
-} from './wizard_rules';
+import { countdownLabel } from './phone_dialog_actions';
+import { isEmailPrefixWellFormed, isPasswordLengthValid, meetsPasswordComplexity } from './wizard_rules';
 
 describe('wizard rules', () => {
   it.each([

@@ -1,0 +1,52 @@
+import { isDelivered } from '../../http/http_result';
+import { toast } from '../../widget/toast';
+import type { _BasicInformationPageState } from './basic_information_state';
+import { BasicInformationApi } from './http/basic_information_api';
+import { firstFailing, STEP_BINDING } from './wizard_rules';
+
+// "下一步" of step two; this module loads with step two.
+
+export const Texts = {
+  prefixTaken: '您的邮箱名称已被使用',
+  prefixMalformed:
+    '邮箱格式不正确，用户名部分只能包含字母、数字、点、下划线和连字符，并且不能以点作为开始和结尾',
+  prefixEmpty: '您的邮箱不能为空',
+  passwordEmpty: '您的邮箱密码不能为空',
+  passwordMismatch: '您输入的确认邮箱密码和邮箱密码不一致',
+} as const;
+
+export function emailPrefixUpdateProblem(values: {
+  readonly prefixTaken: boolean;
+  readonly prefixMalformed: boolean;
+  readonly prefix: string;
+  readonly password: string;
+  readonly confirmation: string;
+}): string | null {
+  return firstFailing([
+    [values.prefixTaken, Texts.prefixTaken],
+    [values.prefixMalformed, Texts.prefixMalformed],
+    [values.prefix === '', Texts.prefixEmpty],
+    [values.password === '', Texts.passwordEmpty],
+    [values.password !== values.confirmation, Texts.passwordMismatch],
+  ]);
+}
+
+export async function emailPrefixUpdate(s: _BasicInformationPageState): Promise<void> {
+  const prefix = s._emailPrefixInput.text;
+  const password = s._emailPasswordInput.text;
+  const problem = emailPrefixUpdateProblem({
+    prefixTaken: s._isEmailPrefixVisibleError,
+    prefixMalformed: s._isEmailPrefixFormatVisibleError,
+    prefix,
+    password,
+    confirmation: s._emailPasswordConfirmInput.text,
+  });
+  if (problem !== null) {
+    toast.show(problem);
+    return;
+  }
+  const siteId = s.serviceSiteId;
+  if (siteId === null) return;
+  const result = await BasicInformationApi.emailPrefixUpdate(prefix, password, siteId);
+  if (isDelivered(result)) s.showStep(STEP_BINDING);
+}
