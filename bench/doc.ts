@@ -84,10 +84,10 @@ const MISS_CAUSES: readonly (readonly [string, string])[] = [
   [
     'JS heap after',
     'The growth is not the module’s objects (the next row, and unchanged counts of timers, listeners, ' +
-      'screen states and bridge calls): heap snapshots between cycle 20 and 80 grow by compiled code ' +
-      '(V8 optimising the paths that run again and again, about +1.2 MB over the 100 cycles), engine-internal ' +
-      'arrays, and the browser’s native records (DevTools’ network data, performance timeline buffers). ' +
-      'After one cycle most of the module still runs unoptimised, so that baseline is small.',
+      'screen states and bridge calls). Heap snapshots after cycle 1 and after cycle 100 put nearly all of it ' +
+      'in compiled code (about 0.9 MB growing to 2.1 MB: V8 optimising the paths that run again and again) ' +
+      'and some 0.1 MB in the engine’s own arrays (feedback and inline caches); the JS objects grow by a few ' +
+      'KB. After one cycle most of the module still runs unoptimised, so that baseline is small.',
   ],
 ];
 

@@ -22,7 +22,7 @@ export function spreadText(spread: Spread, unit: (value: number) => string = ms)
   return `${unit(spread.median)} (${unit(spread.min)}–${unit(spread.max)})`;
 }
 
-/** Median ratio, with the range of per-pair ratios left out: the medians are what the goals speak of. */
+/** The ratio of the medians: the goals compare typical times, not best or worst ones. */
 export function ratioOf(subject: Spread, baseline: Spread): number {
   return subject.median / baseline.median;
 }
