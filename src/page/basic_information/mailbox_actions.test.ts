@@ -109,15 +109,28 @@ describe('the prefix pipeline', () => {
     expect(w.state._isEmailPrefixVisibleError).toBe(taken);
   });
 
-  it('a failed check leaves the flags as they were', async () => {
+  it.each([
+    ['a failed status', (w: Wizard) => w.fetch.on(EMAIL_PREFILL_CHECK_PATH, { status: 500, body: '' })],
+    ['a dropped connection', (w: Wizard) => w.fetch.on(EMAIL_PREFILL_CHECK_PATH, { drop: true })],
+    [
+      'a call refused for want of a token',
+      () => {
+        ApiConfig.token = '';
+      },
+    ],
+  ])('a check ending in %s leaves the flags as they were', async (_case, breakCheck) => {
     const w = await openWizard({ account: MAILBOX });
     w.fetch.text(EMAIL_PREFILL_CHECK_PATH, 'true');
     w.state._emailPrefixInput.edited('sales');
     await pass(100);
-    w.fetch.on(EMAIL_PREFILL_CHECK_PATH, { status: 500, body: '' });
+    expect(w.state._isEmailPrefixVisibleError).toBe(true);
+    breakCheck(w);
     w.state._emailPrefixInput.edited('sales1');
     await pass(100);
-    expect(w.state._isEmailPrefixVisibleError).toBe(true);
+    expect([w.state._isEmailPrefixVisibleError, w.state._isEmailPrefixFormatVisibleError]).toEqual([
+      true,
+      false,
+    ]);
   });
 
   it('emptying the input more than 100 ms after the last keystroke leaves both lines as they were', async () => {

@@ -1,4 +1,4 @@
-import { legacyText } from '../../http/http_result';
+import { isDelivered } from '../../http/http_result';
 import type { _BasicInformationPageState } from './basic_information_state';
 import { BasicInformationApi } from './http/basic_information_api';
 import { isEmailPrefixWellFormed, isPasswordLengthValid, meetsPasswordComplexity } from './wizard_rules';
@@ -23,11 +23,12 @@ export async function checkEmailPrefix(s: State): Promise<void> {
   const siteId = s.serviceSiteId;
   if (siteId === null) return;
   const result = await BasicInformationApi.emailPrefixCheck(text, siteId);
-  if (result.kind === 'status') return;
+  // A check that failed, was refused or never arrived knows nothing: the line stays as it was.
+  if (!isDelivered(result)) return;
   // An answer about an older text would speak of a prefix no longer on screen.
   if (s._emailPrefixInput.text !== text) return;
   s.setState(() => {
-    s._isEmailPrefixVisibleError = legacyText(result) === 'true';
+    s._isEmailPrefixVisibleError = result.text === 'true';
   });
 }
 
