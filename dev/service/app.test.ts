@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { useService } from './testing';
 
@@ -142,6 +143,32 @@ describe('faults', () => {
     expect((await service.call('POST', '/app/site/map/list', { query: { siteId: '102' } })).status).toBe(200);
   });
 
+  it('writes a status Node refuses (10086) as a raw status line', async () => {
+    await service.admin('POST', '/fault', { path: '/app/seo', status: 10086, body: '{"errorMessage":"x"}' });
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(new URL(service.url).port), '127.0.0.1');
+      let text = '';
+      socket.on('data', (chunk: Buffer) => {
+        text += chunk.toString('latin1');
+      });
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+      socket.write('GET /app/seo HTTP/1.1\r\nHost: x\r\n\r\n');
+    });
+    expect(answer.startsWith('HTTP/1.1 10086 ')).toBe(true);
+    expect(answer.endsWith('\r\n\r\n{"errorMessage":"x"}')).toBe(true);
+  });
+
+  it('release sends every held answer at once', async () => {
+    await service.admin('POST', '/fault', { path: '/app/seo', delayMs: 60_000 });
+    const answer = service.call('GET', '/app/seo');
+    while (((await service.admin('GET', '/requests')) as unknown[]).length === 0) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await service.admin('POST', '/release', {});
+    expect((await answer).status).toBe(200);
+  });
+
   it('lasts until cleared', async () => {
     await service.admin('POST', '/fault', { path: '/app/seo', status: 502 });
     expect((await service.call('GET', '/app/seo')).status).toBe(502);
@@ -152,7 +179,7 @@ describe('faults', () => {
 
   it.each([
     [{ status: 500 }, 'path is required'],
-    [{ path: '/app/seo', status: 10086 }, 'status: 100 to 999'],
+    [{ path: '/app/seo', status: 100_000 }, 'status: 100 to 99999'],
     [{ path: '/app/seo', delay: 5 }, 'unknown fault key "delay"'],
     [{ path: '/app/seo', times: 0 }, 'times must be a whole number from 1'],
     [{ path: '/app/seo', body: 'a', bodyBase64: 'YQ==' }, 'body or bodyBase64, not both'],

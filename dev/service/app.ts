@@ -5,7 +5,7 @@ import { ADMIN_PREFIX, handleAdmin } from './admin';
 import { corsHeaders } from './cors';
 import { faultReply, replacesAnswer, withHeaders } from './faults';
 import { ServiceRegistry } from './registry';
-import { errorReply } from './reply';
+import { errorReply, jsonReply } from './reply';
 import { NO_CONTENT, readBody, requestLogEntry, serviceRequest, type Target, targetOf } from './request';
 import { DEFAULT_TOKEN } from './seed';
 import type { Reply, Route, ServiceRequest } from './types';
@@ -30,6 +30,15 @@ function corsOf(req: IncomingMessage, method: string): Record<string, string> {
   return corsHeaders(req.headers.origin, method === 'OPTIONS', privateNetwork);
 }
 
+/** Node's http refuses statuses above this; a fault may still ask for one (a real server could send it). */
+const MAX_NODE_STATUS = 999;
+
+/** The answer written straight to the socket, status line and all. */
+function sendRawStatus(res: ServerResponse, status: number, headers: Record<string, string>, body: Buffer) {
+  const head = [`HTTP/1.1 ${status} Custom`, ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`)];
+  res.socket?.end(Buffer.concat([Buffer.from(`${head.join('\r\n')}\r\nConnection: close\r\n\r\n`), body]));
+}
+
 function routeMatches(route: Route, path: string): boolean {
   return route.prefix ? path.startsWith(`${route.path}/`) : route.path === path;
 }
@@ -38,7 +47,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const token = options.token ?? DEFAULT_TOKEN;
   const log = options.log ?? ((line: string) => console.log(line));
   const registry = new ServiceRegistry(log);
-  const timers = new Set<NodeJS.Timeout>();
+  const timers = new Map<NodeJS.Timeout, () => void>();
 
   const wait = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -46,8 +55,17 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         timers.delete(timer);
         resolve();
       }, ms);
-      timers.add(timer);
+      timers.set(timer, resolve);
     });
+
+  /** Ends every delay now, so held answers go out (a test's "release"). */
+  const releaseHeld = () => {
+    for (const [timer, resolve] of timers) {
+      clearTimeout(timer);
+      resolve();
+    }
+    timers.clear();
+  };
 
   const route = (request: ServiceRequest, tokenValid: boolean): Reply => {
     const candidates = registry.routes.filter((r) => routeMatches(r, request.path));
@@ -64,12 +82,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   };
 
   const send = (res: ServerResponse, reply: Reply, cors: Record<string, string>) => {
-    res.writeHead(reply.status, {
+    const headers = {
       ...cors,
       'Cache-Control': 'no-store',
       ...reply.headers,
       'Content-Length': String(reply.body.length),
-    });
+    };
+    if (reply.status > MAX_NODE_STATUS) return sendRawStatus(res, reply.status, headers, reply.body);
+    res.writeHead(reply.status, headers);
     res.end(reply.body);
   };
 
@@ -109,6 +129,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     const cors = corsOf(req, target.method);
     const rawBody = await readBody(req);
     if (rawBody === undefined) return send(res, errorReply(413, '请求体过大'), cors);
+    if (target.method === 'POST' && target.path === `${ADMIN_PREFIX}/release`) {
+      releaseHeld();
+      return send(res, jsonReply({ ok: true }), cors);
+    }
     if (target.path === ADMIN_PREFIX || target.path.startsWith(`${ADMIN_PREFIX}/`)) {
       const reply =
         target.method === 'OPTIONS' ? NO_CONTENT : handleAdmin(registry, target.method, target.path, rawBody);
@@ -133,7 +157,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     url: `http://127.0.0.1:${port}`,
     close: () =>
       new Promise<void>((resolve) => {
-        for (const timer of timers) clearTimeout(timer);
+        for (const timer of timers.keys()) clearTimeout(timer);
         timers.clear();
         server.close(() => resolve());
         server.closeAllConnections();

@@ -24,7 +24,8 @@ export type FaultResult =
   { readonly ok: true; readonly fault: Fault } | { readonly ok: false; readonly error: string };
 
 const MIN_STATUS = 100;
-const MAX_STATUS = 999;
+/** Above 999 Node refuses the status; the answer is then written as raw bytes (see app.ts). */
+const MAX_STATUS = 99_999;
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isCount = (value: unknown): value is number =>
