@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { clearConsoleRecord, leakedLines, recordedConsoleLines } from './console_record';
 import { E2E_APP_DIR, E2E_HOST_DIR, REPO_ROOT } from './paths';
 
 // Builds the module and the dev host once per run. E2E_SKIP_BUILD=1 reuses
@@ -25,8 +26,20 @@ async function buildDevHost(): Promise<void> {
   });
 }
 
-export default async function setup(): Promise<void> {
-  if (process.env.E2E_SKIP_BUILD === '1') return;
-  await buildModule();
-  await buildDevHost();
+/** After the run: no console line of any browser test held a secret. */
+function checkConsoleRecord(): void {
+  const leaked = leakedLines(recordedConsoleLines());
+  if (leaked.length > 0) {
+    console.error(`secrets reached the console in browser tests:\n${leaked.slice(0, 10).join('\n')}`);
+    process.exitCode = 1;
+  }
+}
+
+export default async function setup(): Promise<() => void> {
+  clearConsoleRecord();
+  if (process.env.E2E_SKIP_BUILD !== '1') {
+    await buildModule();
+    await buildDevHost();
+  }
+  return checkConsoleRecord;
 }

@@ -1,5 +1,6 @@
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import type { AnswerSpec, CallMessage, LogEntry, ReplyMessage } from '../../dev/host/host_peer';
+import { recordConsoleLine } from './console_record';
 
 // What both ways of hosting the module give a test.
 
@@ -53,8 +54,12 @@ export function answersOf(options: SessionOptions): Record<string, AnswerSpec> {
 export function watchPage(page: Page): { consoleLines: string[]; requestUrls: string[] } {
   const consoleLines: string[] = [];
   const requestUrls: string[] = [];
-  page.on('console', (message) => consoleLines.push(message.text()));
-  page.on('pageerror', (error) => consoleLines.push(`[pageerror] ${error.message}`));
+  const note = (line: string) => {
+    consoleLines.push(line);
+    recordConsoleLine(line);
+  };
+  page.on('console', (message) => note(message.text()));
+  page.on('pageerror', (error) => note(`[pageerror] ${error.message}`));
   page.on('request', (request) => requestUrls.push(request.url()));
   page.on('framenavigated', (frame) => requestUrls.push(frame.url()));
   return { consoleLines, requestUrls };

@@ -1,0 +1,105 @@
+import type { Frame, Page } from 'playwright-core';
+import type { CallMessage, Session } from './session';
+import type { Stack } from './stack';
+
+// Small helpers the reliability suites share: what went wrong in a page, waiting
+// for a condition, bridge calls by method, and the service's request log.
+
+/** Chromium's own line for every failed answer; the module did nothing wrong there. */
+const NETWORK_NOISE = /^Failed to load resource/;
+const WAIT_STEP_MS = 25;
+const DEFAULT_WAIT_MS = 5000;
+
+/** Uncaught exceptions, unhandled rejections and console errors of the page (both frames). */
+export function watchProblems(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(`[pageerror] ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !NETWORK_NOISE.test(message.text())) {
+      problems.push(`[console.error] ${message.text()}`);
+    }
+  });
+  return problems;
+}
+
+/** Two animation frames and a task: what the page does in answer to an event is on screen. */
+export async function settle(frame: Frame): Promise<void> {
+  await frame.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+      ),
+  );
+}
+
+/** Polls `check` until it gives true; throws `what` after the timeout. */
+export async function waitUntil(
+  check: () => boolean | Promise<boolean>,
+  what: string,
+  timeoutMs = DEFAULT_WAIT_MS,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > deadline) throw new Error(`timed out: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, WAIT_STEP_MS));
+  }
+}
+
+/** The module's calls of `method` on the bridge, oldest first. */
+export async function callsOf(session: Session, method: string): Promise<CallMessage[]> {
+  return (await session.log())
+    .filter((e) => e.dir === 'in')
+    .map((e) => e.message as CallMessage)
+    .filter((m) => m?.type === 'call' && m.method === method);
+}
+
+export interface LoggedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly search: string;
+  readonly body: string;
+}
+
+/** The module's requests the service saw (preflights left out), optionally only to `path`. */
+export async function serviceRequests(stack: Stack, path?: string): Promise<LoggedRequest[]> {
+  const all = (await stack.admin('requests')) as LoggedRequest[];
+  return all.filter((r) => r.method !== 'OPTIONS' && (path === undefined || r.path === path));
+}
+
+/** The module's screen is on and shows something: text, or a drawing such as a loading spinner. */
+export async function screenShown(frame: Frame, screen: string): Promise<boolean> {
+  return frame.evaluate((name) => {
+    const root = document.querySelector(`[data-screen="${name}"]`) as HTMLElement | null;
+    if (root === null) return false;
+    const box = root.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    // biome-ignore lint/performance/useDomNodeTextContent: only text a person can see counts
+    if (root.innerText.trim().length > 0) return true;
+    return Array.from(root.querySelectorAll('svg, img, canvas, iframe')).some((el) => {
+      const drawn = el.getBoundingClientRect();
+      return drawn.width > 0 && drawn.height > 0;
+    });
+  }, screen);
+}
+
+/** The text of the toast on screen now ('' when none). */
+export async function toastText(frame: Frame): Promise<string> {
+  return frame.evaluate(() => {
+    const shown = Array.from(document.querySelectorAll<HTMLElement>('.van-toast')).filter(
+      (el) => el.style.display !== 'none' && el.getBoundingClientRect().height > 0,
+    );
+    return shown.map((el) => (el.textContent ?? '').trim()).join(' | ');
+  });
+}
+
+/** Shows a route anew: the screen before it is disposed of and a fresh one loads. */
+export async function reopen(session: Session, route: string): Promise<void> {
+  await session.updateNav('');
+  await session.updateNav(route);
+}
+
+/** Prints a suite's figure the way docs/reliability.md quotes it. */
+export function printFigure(suite: string, run: number, passed: number): void {
+  console.log(`[reliability] ${suite}: ${passed}/${run} cases passed`);
+}
