@@ -143,6 +143,12 @@ async function sendBothCodes(cell: Cell): Promise<void> {
   await cell.frame.locator('[data-testid="new-code-input"] input').fill(SMS_CODE);
 }
 
+/** Step two with the prefill in: it replaces whatever was typed before it came. */
+async function stepTwoReady(cell: Cell): Promise<void> {
+  await onStep(cell, '2');
+  await answered(cell, '/app/email/prefill/query', 0);
+}
+
 async function fillMailbox(cell: Cell): Promise<void> {
   await cell.frame.locator('[data-testid="prefix-input"] input').fill('haitao.wang');
   await cell.frame.locator('[data-testid="password-input"] input').fill('Abc12345');
@@ -267,7 +273,7 @@ const wizardActions: Endpoint[] = [
     wrongKind: '{}',
     wrongField: '{"taken":true}',
     async act(cell) {
-      await onStep(cell, '2');
+      await stepTwoReady(cell);
       await cell.frame.locator('[data-testid="prefix-input"] input').fill('sales');
     },
     async expect(cell, outcome) {
@@ -289,7 +295,7 @@ const wizardActions: Endpoint[] = [
     scenarios: ['account.step2'],
     ...SUCCESS_ONLY,
     async act(cell) {
-      await onStep(cell, '2');
+      await stepTwoReady(cell);
       await fillMailbox(cell);
       await byId(cell.frame, 'step-two-next').click();
     },
@@ -370,6 +376,8 @@ const wizardActions: Endpoint[] = [
 
 const INCOME = { route: '/page_income', screen: 'page_income' } as const;
 const shownCount = (frame: Frame) => textOf(frame, 'count');
+/** Loads of the report before "重新查询" was tapped. */
+let loadsBeforeUpset = 0;
 
 const incomeEndpoints: Endpoint[] = [
   {
@@ -400,14 +408,15 @@ const incomeEndpoints: Endpoint[] = [
     ...SUCCESS_ONLY,
     async act(cell) {
       await eventually('the count', async () => (await shownCount(cell.frame)) === '1286');
+      loadsBeforeUpset = (await serviceRequests(cell.stack, '/app/seo')).length;
       await byId(cell.frame, 'requery').click();
     },
     async expect(cell, outcome) {
-      const reloads = async () => (await serviceRequests(cell.stack, '/app/seo')).length;
+      const reloaded = async () => (await serviceRequests(cell.stack, '/app/seo')).length > loadsBeforeUpset;
       // A transport failure reads as an empty body, which reloads too; only a failed status does not.
-      if (outcome !== 'status') return eventually('a reload', async () => (await reloads()) === 2);
+      if (outcome !== 'status') return eventually('a reload', reloaded);
       await answered(cell, this.path, 0);
-      expect(await reloads()).toBe(1);
+      expect(await reloaded()).toBe(false);
       expect(await shownCount(cell.frame)).toBe('1286');
     },
     async usable(cell) {
@@ -522,7 +531,13 @@ const seoEndpoints: Endpoint[] = [
       // An absent report leads to the online check; the site is online.
       await seoView(cell, outcome === 'normal' ? 'report' : 'never-analysed');
     },
-    usable: (cell) => reopenSeo(cell, 'report'),
+    async usable(cell) {
+      await reopenSeo(cell, 'report');
+      // The report view is also the view before the first answer: wait for the report itself.
+      await eventually('the report', async () =>
+        (await textOf(cell.frame, 'seo-view-report')).includes('Meta Title'),
+      );
+    },
   },
   {
     ...SEO,
@@ -591,6 +606,9 @@ function trackRequests(page: Page, cell: Cell): void {
 
 async function runCell(cell: Cell, problems: string[], endpoint: Endpoint, kind: FaultKind): Promise<void> {
   const { stack, session, frame } = cell;
+  // Nothing of the last cell still out: a late request would meet this cell's fault.
+  await session.updateNav('');
+  await waitUntil(() => cell.answered.length >= cell.issued.length, 'the last cell quiet');
   await stack.admin('reset', {});
   if (endpoint.scenarios) await stack.admin('scenario', { names: endpoint.scenarios });
   if (endpoint.name === 'prefill/query') await stack.admin('fault', stepTwoAccount());
@@ -607,7 +625,7 @@ async function runCell(cell: Cell, problems: string[], endpoint: Endpoint, kind:
     await waitUntil(async () => (await serviceRequests(stack, endpoint.path)).length > 0, 'the held request');
     await settle(frame);
     expect(await screenShown(frame, endpoint.screen), 'shown while held').toBe(true);
-    expect(problems, 'while held').toEqual([]);
+    expect(problems.join(' / '), 'while held').toBe('');
     await stack.admin('release', {});
   }
   await endpoint.expect(cell, kind.outcome);
@@ -620,7 +638,8 @@ async function runCell(cell: Cell, problems: string[], endpoint: Endpoint, kind:
   const requests = count(cell.issued);
   await settle(frame);
   const reports = (await callsOf(session, 'httpError')).slice(reportsBefore);
-  expect(reports.length, 'httpError reports').toBe(kind.reports ? requests : 0);
+  const debug = process.env.FAULT_DEBUG ? JSON.stringify({ reports, issued: cell.issued }) : '';
+  expect(reports.length, `httpError reports ${debug}`).toBe(kind.reports ? requests : 0);
   for (const report of reports) {
     const decoded = JSON.parse(report.args as string) as { statusCode: number; body: unknown };
     expect(decoded.statusCode).toBe(Number.parseInt(kind.name, 10));
@@ -631,7 +650,15 @@ async function runCell(cell: Cell, problems: string[], endpoint: Endpoint, kind:
   if (endpoint.name === 'prefill/query') await stack.admin('fault', stepTwoAccount());
   await endpoint.usable(cell);
   expect(await screenShown(frame, endpoint.screen), 'screen shown afterwards').toBe(true);
-  expect(problems, 'uncaught errors').toEqual([]);
+  expect(problems.filter((p) => !brokenAnswerNoise(kind, p)).join(' / '), 'uncaught errors').toBe('');
+}
+
+/** A dropped answer has no CORS headers, and Chromium says so on the console itself. */
+function brokenAnswerNoise(kind: FaultKind, problem: string): boolean {
+  return (
+    kind.name === 'dropped' &&
+    /^\[console\.error\] Access to fetch at .* blocked by CORS policy/.test(problem)
+  );
 }
 
 /** The seeded account on step two, as step_info's answer. */
