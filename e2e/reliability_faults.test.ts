@@ -1,8 +1,14 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openInjected, type Session, type Stack, startStack } from './support';
 import {
-  callsOf,
+  type CallMessage,
+  launchBrowser,
+  openInjected,
+  type Session,
+  type Stack,
+  startStack,
+} from './support';
+import {
   printFigure,
   screenShown,
   serviceRequests,
@@ -613,12 +619,15 @@ async function runCell(cell: Cell, problems: string[], endpoint: Endpoint, kind:
   if (endpoint.scenarios) await stack.admin('scenario', { names: endpoint.scenarios });
   if (endpoint.name === 'prefill/query') await stack.admin('fault', stepTwoAccount());
   await stack.admin('fault', { method: endpoint.method, path: endpoint.path, ...kind.fault(endpoint) });
-  const reportsBefore = (await callsOf(session, 'httpError')).length;
   problems.length = 0;
   await session.page.reload();
   cell.answered.length = 0;
   cell.issued.length = 0;
   await session.updateNav(endpoint.route);
+  // This page load's messages only: a report the page before sent as it went away is not this cell's.
+  const log = await session.log();
+  const readies = log.map((e, i) => ((e.message as { type?: string })?.type === 'ready' ? i : -1));
+  const logBefore = Math.max(...readies);
   await endpoint.act?.(cell);
 
   if (kind.outcome === 'normal') {
@@ -637,8 +646,19 @@ async function runCell(cell: Cell, problems: string[], endpoint: Endpoint, kind:
   await waitUntil(() => count(cell.answered) >= count(cell.issued), 'every request answered');
   const requests = count(cell.issued);
   await settle(frame);
-  const reports = (await callsOf(session, 'httpError')).slice(reportsBefore);
-  const debug = process.env.FAULT_DEBUG ? JSON.stringify({ reports, issued: cell.issued }) : '';
+  const reports = (await session.log())
+    .slice(logBefore)
+    .filter((e) => e.dir === 'in')
+    .map((e) => e.message as CallMessage)
+    .filter((m) => m?.type === 'call' && m.method === 'httpError');
+  const debug = process.env.FAULT_DEBUG
+    ? JSON.stringify(
+        (await session.log()).slice(logBefore).map((e) => {
+          const m = e.message as Record<string, unknown>;
+          return `${e.dir} ${m?.type} ${m?.method ?? ''} ${m?.id ?? ''} ${String(m?.args ?? '').slice(0, 30)}`;
+        }),
+      )
+    : '';
   expect(reports.length, `httpError reports ${debug}`).toBe(kind.reports ? requests : 0);
   for (const report of reports) {
     const decoded = JSON.parse(report.args as string) as { statusCode: number; body: unknown };
