@@ -163,11 +163,14 @@ describe('BasicInformationApi text calls', () => {
     expect(fetch.requests.map((r) => new URL(r.url).pathname)).toEqual([path]);
   });
 
-  it.each(['.', '..'])('stepOne with the dot segment %j sends nothing and fails', async (id) => {
-    const result = await BasicInformationApi.stepOne(id, 'n');
-    expect(result.kind).toBe('failed');
-    expect(fetch.requests).toEqual([]);
-  });
+  it.each(['.', '..', 'a\uD800'])(
+    'stepOne with %j, not a path segment, sends nothing and fails',
+    async (id) => {
+      const result = await BasicInformationApi.stepOne(id, 'n');
+      expect(result.kind).toBe('failed');
+      expect(fetch.requests).toEqual([]);
+    },
+  );
 
   it('sendCode runs its failCallback with the message before failing; the call shows nothing', async () => {
     fetch.json(SEND_CODE_PATH, { errorMessage: '发送太频繁' }, 453);

@@ -57,8 +57,14 @@ function emptyRecord<T>(decode: (json: JsonObject) => T): () => T {
 }
 
 // "." and ".." cannot be one path segment: URL parsing resolves them, encoded or not.
+// A lone surrogate cannot be written in a URL at all.
 function accountSegment(id: string): string | null {
-  return id === '.' || id === '..' ? null : encodeURIComponent(id);
+  if (id === '.' || id === '..') return null;
+  try {
+    return encodeURIComponent(id);
+  } catch {
+    return null;
+  }
 }
 
 /** The onboarding wizard's service calls. */
