@@ -77,9 +77,8 @@ const MISS_CAUSES: readonly (readonly [string, string])[] = [
   ],
   [
     'Image list page',
-    'The list draws only the rows in view (see the row count), but `@tanstack/vue-virtual` builds one ' +
-      'measurement entry per image when it opens (`getMeasurements`, about 30 ms of profile at 100,000 ' +
-      'entries); with rows of one fixed height the offsets could be computed instead of stored.',
+    'The list draws only the rows in view (see the row count); every row has one height, so the rows in ' +
+      'view are computed from the scroll position, with nothing built per entry when the page opens.',
   ],
   [
     'JS heap after',

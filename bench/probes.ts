@@ -2,15 +2,15 @@
 // only observe: timers, listeners and fetch keep working as before.
 
 /** What the page shows once it is "there": a text in the body, or elements matching a selector. */
-export interface ShownSpec {
+export interface ShownWhen {
   readonly text?: string;
   readonly selector?: string;
 }
 
 export interface PaintProbe {
-  /** performance.now() of the first frame painted after the spec was met (resolves then). */
-  paintedWhen(spec: ShownSpec): Promise<number>;
-  /** The same for the spec given at install, watched from before the page's first script. */
+  /** performance.now() of the first frame painted after the condition was met (resolves then). */
+  paintedWhen(condition: ShownWhen): Promise<number>;
+  /** The same for the condition given at install, watched from before the page's first script. */
   readonly first: Promise<number> | null;
 }
 
@@ -28,10 +28,10 @@ export interface LiveProbe {
 }
 
 /** Marks the first painted frame after a condition holds: MutationObserver, then rAF, then a task. */
-export function installPaintProbe(firstSpec: ShownSpec | null): void {
-  const met = (spec: ShownSpec): boolean => {
-    if (spec.selector && !document.querySelector(spec.selector)) return false;
-    if (spec.text && !(document.body?.textContent ?? '').includes(spec.text)) return false;
+export function installPaintProbe(firstSpec: ShownWhen | null): void {
+  const met = (condition: ShownWhen): boolean => {
+    if (condition.selector && !document.querySelector(condition.selector)) return false;
+    if (condition.text && !(document.body?.textContent ?? '').includes(condition.text)) return false;
     return true;
   };
   const afterPaint = (done: (at: number) => void) =>
@@ -41,14 +41,14 @@ export function installPaintProbe(firstSpec: ShownSpec | null): void {
       channel.port1.onmessage = () => done(performance.now());
       channel.port2.postMessage(null);
     });
-  const paintedWhen = (spec: ShownSpec): Promise<number> =>
+  const paintedWhen = (condition: ShownWhen): Promise<number> =>
     new Promise((resolve) => {
-      if (met(spec)) {
+      if (met(condition)) {
         afterPaint(resolve);
         return;
       }
       const observer = new MutationObserver(() => {
-        if (!met(spec)) return;
+        if (!met(condition)) return;
         observer.disconnect();
         afterPaint(resolve);
       });

@@ -1,7 +1,7 @@
 import { DEV_SITE_ID, DEV_TOKEN } from '../e2e/support';
 import { type InPageHostConfig, installInPageHost } from './in_page_host';
 import { addInit } from './page_script';
-import { installLiveProbe, installPaintProbe, type ShownSpec } from './probes';
+import { installLiveProbe, installPaintProbe, type ShownWhen } from './probes';
 import { type BenchPage, openBenchPage, type World } from './world';
 
 // A throttled phone page with the in-page host and the probes, opened on a URL
@@ -11,7 +11,7 @@ export interface SessionOptions {
   readonly path: string;
   readonly route: string;
   /** Watched from before the first script: window.__benchPaint.first. */
-  readonly firstShown?: ShownSpec;
+  readonly firstShown?: ShownWhen;
   readonly liveProbe?: boolean;
 }
 
