@@ -34,7 +34,9 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // The byte budget check reads the chunk graph from the manifest.
     manifest: true,
-    modulePreload: { polyfill: false },
+    // Each route's bytes matter more than one more round trip for a chunk's imports, which
+    // come from the app's own assets; the preload helper costs every route ~0.35 KB.
+    modulePreload: false,
   },
   server: { host: '127.0.0.1' },
 });

@@ -14,6 +14,7 @@ export const STEPS = [
   { name: 'typecheck', command: ['npm', 'run', '--silent', 'typecheck'] },
   { name: 'lint', command: ['npm', 'run', '--silent', 'lint'] },
   { name: 'build', command: ['npm', 'run', '--silent', 'build'] },
+  { name: 'byte budget', command: ['node', 'scripts/check_budget.mjs'] },
   { name: 'unit tests', vitestProject: 'unit' },
   { name: 'browser tests', vitestProject: 'e2e' },
 ];
