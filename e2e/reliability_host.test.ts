@@ -1,0 +1,284 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  type AnswerSpec,
+  CHANNEL,
+  type LogEntry,
+  launchBrowser,
+  openInjected,
+  type Session,
+  type Stack,
+  startStack,
+} from './support';
+import {
+  printFigure,
+  screenShown,
+  serviceRequests,
+  settle,
+  waitUntil,
+  watchProblems,
+} from './support/reliability';
+
+// The app misbehaving: odd answers to the module's questions, garbage on the
+// bridge, floods of navigation and lifecycle events while loads are out.
+
+const ROUTE = '/page_income';
+const SCREEN = 'page_income';
+const SEO_PATH = '/app/seo';
+const STORM_SIZE = 100;
+const FIVE_MB = 5 * 1024 * 1024;
+const LOAD_DELAY_MS = 400;
+
+let stack: Stack;
+let browser: Browser;
+const figures = { run: 0, passed: 0 };
+
+beforeAll(async () => {
+  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  printFigure('host faults', figures.run, figures.passed);
+  await browser?.close();
+  await stack?.stop();
+});
+
+beforeEach(async () => {
+  await stack.admin('reset', {});
+});
+
+/** Counts a case as run, and as passed when `work` finishes. */
+async function counted(work: () => Promise<void>): Promise<void> {
+  figures.run += 1;
+  await work();
+  figures.passed += 1;
+}
+
+interface Message {
+  readonly type?: string;
+  readonly id?: number;
+  readonly method?: string;
+}
+
+const messageOf = (e: LogEntry) => e.message as Message;
+
+/** Every call the app made got exactly one reply, and the module's own calls have distinct ids. */
+function checkOneReplyEach(log: readonly LogEntry[]): void {
+  const replies = new Map<number, number>();
+  for (const e of log) {
+    const m = messageOf(e);
+    if (e.dir === 'in' && m?.type === 'reply' && typeof m.id === 'number') {
+      replies.set(m.id, (replies.get(m.id) ?? 0) + 1);
+    }
+  }
+  const appCalls = log.filter((e) => e.dir === 'out' && messageOf(e)?.type === 'call');
+  for (const call of appCalls) {
+    const id = messageOf(call).id as number;
+    expect(replies.get(id) ?? 0, `replies to app call ${id} (${messageOf(call).method})`).toBe(1);
+  }
+  const moduleIds = log
+    .filter((e) => e.dir === 'in' && messageOf(e)?.type === 'call')
+    .map((e) => messageOf(e).id);
+  expect(new Set(moduleIds).size).toBe(moduleIds.length);
+}
+
+const countShown = async (s: Session) => (await s.frame.locator('[data-testid="count"]').innerText()).trim();
+
+async function showsData(s: Session): Promise<void> {
+  await waitUntil(async () => (await countShown(s)) === '1286', 'the indexing count');
+}
+
+/** The module's calls of `method` so far. */
+async function moduleCalls(s: Session, method: string): Promise<number> {
+  return (await s.log()).filter(
+    (e) => e.dir === 'in' && messageOf(e)?.type === 'call' && messageOf(e).method === method,
+  ).length;
+}
+
+/** Raw text (or any value) straight into the module's bridge, as a broken app would send it. */
+async function deliverRaw(s: Session, data: unknown): Promise<void> {
+  await s.page.evaluate(
+    (d) => (window as unknown as { __marquetideHostDeliver(t: unknown): void }).__marquetideHostDeliver(d),
+    data,
+  );
+}
+
+describe('odd answers to getToken and getServiceSiteId', () => {
+  const ODD_ANSWERS: ReadonlyArray<readonly [string, AnswerSpec]> = [
+    ['an error', { error: { code: 'NO_USER', message: '未登录' } }],
+    ['not implemented', { notImplemented: true }],
+    ['a number', { result: 101 }],
+    ['an object', { result: { token: 'x' } }],
+    ['null', { result: null }],
+    ['never', { never: true }],
+  ];
+  const CASES = ['getToken', 'getServiceSiteId'].flatMap((method) =>
+    ODD_ANSWERS.map(([name, spec]) => [method, name, spec] as const),
+  );
+
+  it.each(CASES)(
+    '%s answered with %s: no request, the screen stays, a later open loads',
+    async (method, _name, spec) => {
+      await counted(async () => {
+        const s = await openInjected(browser, stack, { route: ROUTE, answers: { [method]: spec } });
+        const problems = watchProblems(s.page);
+        try {
+          await s.waitForCall(method);
+          await waitUntil(() => screenShown(s.frame, SCREEN), 'the screen');
+          // Back in the foreground with the same odd answer: still nothing sent, nothing broken.
+          await s.lifecycle('resumed');
+          await settle(s.frame);
+          expect(await serviceRequests(stack, SEO_PATH)).toEqual([]);
+          expect(await screenShown(s.frame, SCREEN)).toBe(true);
+
+          await s.setAnswer(
+            method,
+            method === 'getToken' ? { result: 'dev-token-7f3a9c' } : { result: '101' },
+          );
+          await s.updateNav('');
+          await s.updateNav(ROUTE);
+          await showsData(s);
+          expect(problems).toEqual([]);
+          // "never" leaves the first call unanswered; every call of the app was answered once.
+          checkOneReplyEach(await s.log());
+        } finally {
+          await s.close();
+        }
+      });
+    },
+  );
+});
+
+describe('garbage on the bridge', () => {
+  it('ignores what is no message, answers each call once, and keeps working', async () => {
+    await counted(async () => {
+      const s = await openInjected(browser, stack, { route: ROUTE });
+      const problems = watchProblems(s.page);
+      try {
+        await showsData(s);
+        const garbage: unknown[] = [
+          'not json {',
+          '[1,2,3]',
+          '42',
+          'null',
+          '"text"',
+          '{"type":"weird","id":3}',
+          '{"type":"reply","id":99999,"result":"nobody asked"}',
+          '{"type":"reply","id":-1}',
+          '{"type":"call"}',
+          '{"type":"call","id":"7","channel":"x","method":"y"}',
+          7,
+          { type: 'call', id: 5000, channel: CHANNEL.nav, method: 'updateNav', args: '/site_map' },
+          null,
+          `{"type":"call","id":5001,"channel":"${CHANNEL.nav}","method":"noSuchMethod","args":"${'x'.repeat(FIVE_MB)}"}`,
+          `{"type":"reply","id":1,"result":"${'y'.repeat(FIVE_MB)}"}`,
+        ];
+        for (const data of garbage) await deliverRaw(s, data);
+        // Calls the app really made, also to a channel and method the module does not know.
+        const unknownChannel = await s.callModule('cn.brintle.marquetide/nothing', 'hello', null);
+        expect(unknownChannel.notImplemented).toBe(true);
+        const unknownMethod = await s.callModule(CHANNEL.nav, 'noSuchMethod', 1);
+        expect(
+          unknownMethod.error ?? unknownMethod.notImplemented ?? unknownMethod.result,
+        ).not.toBeUndefined();
+        await settle(s.frame);
+        // The object (not text) carrying updateNav was not taken: the screen is the same.
+        expect(await screenShown(s.frame, SCREEN)).toBe(true);
+        expect(await countShown(s)).toBe('1286');
+        const replyTo5001 = (await s.log()).filter((e) => e.dir === 'in' && messageOf(e)?.id === 5001);
+        expect(replyTo5001.length).toBe(1);
+
+        await s.updateNav('/site_map');
+        await waitUntil(() => screenShown(s.frame, 'site_map'), 'the sitemap');
+        await s.updateNav(ROUTE);
+        await showsData(s);
+        expect(problems).toEqual([]);
+        checkOneReplyEach(await s.log());
+      } finally {
+        await s.close();
+      }
+    });
+  });
+});
+
+describe('storms', () => {
+  /** How many getToken calls one return to the foreground makes: one per live state. */
+  async function tokenAsksOnResume(s: Session): Promise<number> {
+    const before = await moduleCalls(s, 'getToken');
+    await s.lifecycle('resumed');
+    await settle(s.frame);
+    await waitUntil(
+      async () => (await moduleCalls(s, 'getServiceSiteId')) >= (await moduleCalls(s, 'getToken')),
+      'the loads',
+    );
+    return (await moduleCalls(s, 'getToken')) - before;
+  }
+
+  it(`${STORM_SIZE} updateNav in a row: the last screen only, with one screen's handlers`, async () => {
+    await counted(async () => {
+      const s = await openInjected(browser, stack, { route: ROUTE });
+      const problems = watchProblems(s.page);
+      try {
+        await showsData(s);
+        const live = await tokenAsksOnResume(s);
+        const routes = [
+          '/site_map',
+          '/site_seo_analysis_page',
+          '/basic_information_page',
+          '',
+          '/nowhere',
+          ROUTE,
+        ];
+        const storm = Array.from({ length: STORM_SIZE }, (_, i) =>
+          s.updateNav(i === STORM_SIZE - 1 ? ROUTE : routes[i % routes.length]),
+        );
+        const replies = await Promise.all(storm);
+        expect(replies.every((r) => r.type === 'reply')).toBe(true);
+        await showsData(s);
+        await waitUntil(async () => {
+          const log = await s.log();
+          const calls = log.filter((e) => e.dir === 'in' && messageOf(e)?.type === 'call').length;
+          const answered = log.filter((e) => e.dir === 'out' && messageOf(e)?.type === 'reply').length;
+          return answered >= calls;
+        }, 'every module call answered');
+        const screens = await s.frame
+          .locator('[data-screen]')
+          .evaluateAll((els) => els.map((el) => el.getAttribute('data-screen')));
+        expect(screens).toEqual([SCREEN]);
+        expect(await tokenAsksOnResume(s)).toBe(live);
+        expect(problems).toEqual([]);
+        checkOneReplyEach(await s.log());
+      } finally {
+        await s.close();
+      }
+    });
+  });
+
+  it('lifecycle events while the configuration and the data load: one load, then data', async () => {
+    await counted(async () => {
+      await stack.admin('fault', { path: SEO_PATH, delayMs: LOAD_DELAY_MS, times: 1 });
+      const s = await openInjected(browser, stack, {
+        answers: { getToken: { result: 'dev-token-7f3a9c', delayMs: LOAD_DELAY_MS } },
+      });
+      const problems = watchProblems(s.page);
+      try {
+        const nav = s.updateNav(ROUTE);
+        for (const state of ['inactive', 'paused', 'resumed', 'detached', 'resumed', 'paused', 'resumed']) {
+          await s.lifecycle(state);
+        }
+        await nav;
+        await waitUntil(async () => (await serviceRequests(stack, SEO_PATH)).length > 0, 'the load');
+        for (const state of ['paused', 'resumed', 'inactive', 'resumed']) await s.lifecycle(state);
+        await showsData(s);
+        const bad = await s.lifecycle('sleeping');
+        expect(bad.error?.code).toBe('BAD_ARGUMENT');
+        await settle(s.frame);
+        expect((await serviceRequests(stack, SEO_PATH)).length).toBe(1);
+        expect(problems).toEqual([]);
+        checkOneReplyEach(await s.log());
+      } finally {
+        await s.close();
+      }
+    });
+  });
+});
