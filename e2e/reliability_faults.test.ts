@@ -13,6 +13,7 @@ import {
   screenShown,
   serviceRequests,
   settle,
+  stepTwoAccountFault,
   toastText,
   waitUntil,
   watchProblems,
@@ -617,7 +618,7 @@ async function runCell(cell: Cell, problems: string[], endpoint: Endpoint, kind:
   await waitUntil(() => cell.answered.length >= cell.issued.length, 'the last cell quiet');
   await stack.admin('reset', {});
   if (endpoint.scenarios) await stack.admin('scenario', { names: endpoint.scenarios });
-  if (endpoint.name === 'prefill/query') await stack.admin('fault', stepTwoAccount());
+  if (endpoint.name === 'prefill/query') await stack.admin('fault', stepTwoAccountFault());
   await stack.admin('fault', { method: endpoint.method, path: endpoint.path, ...kind.fault(endpoint) });
   problems.length = 0;
   await session.page.reload();
@@ -667,7 +668,7 @@ async function runCell(cell: Cell, problems: string[], endpoint: Endpoint, kind:
   }
 
   await clearFaults(stack);
-  if (endpoint.name === 'prefill/query') await stack.admin('fault', stepTwoAccount());
+  if (endpoint.name === 'prefill/query') await stack.admin('fault', stepTwoAccountFault());
   await endpoint.usable(cell);
   expect(await screenShown(frame, endpoint.screen), 'screen shown afterwards').toBe(true);
   expect(problems.filter((p) => !brokenAnswerNoise(kind, p)).join(' / '), 'uncaught errors').toBe('');
@@ -679,23 +680,6 @@ function brokenAnswerNoise(kind: FaultKind, problem: string): boolean {
     kind.name === 'dropped' &&
     /^\[console\.error\] Access to fetch at .* blocked by CORS policy/.test(problem)
   );
-}
-
-/** The seeded account on step two, as step_info's answer. */
-function stepTwoAccount(): Record<string, unknown> {
-  const account = {
-    createTime: '2026-03-18 10:22:31',
-    departmentName: '外贸业务部',
-    fillFlag: 0,
-    flagConfirmInfo: true,
-    flagLoginApp: false,
-    flagNew: true,
-    id: ACCOUNT_ID,
-    mobile: '13812345678',
-    name: '王海涛',
-    roleNames: '管理员,外贸业务员',
-  };
-  return { method: 'GET', path: STEP_INFO, body: JSON.stringify(account) };
 }
 
 async function clearFaults(stack: Stack): Promise<void> {

@@ -103,3 +103,24 @@ export async function reopen(session: Session, route: string): Promise<void> {
 export function printFigure(suite: string, run: number, passed: number): void {
   console.log(`[reliability] ${suite}: ${passed}/${run} cases passed`);
 }
+
+/** A fault that answers step_info with the seeded account on step two (other account scenarios stay free). */
+export function stepTwoAccountFault(): Record<string, unknown> {
+  const account = {
+    createTime: '2026-03-18 10:22:31',
+    departmentName: '外贸业务部',
+    fillFlag: 0,
+    flagConfirmInfo: true,
+    flagLoginApp: false,
+    flagNew: true,
+    id: '1768203455102',
+    mobile: '13812345678',
+    name: '王海涛',
+    roleNames: '管理员,外贸业务员',
+  };
+  return {
+    method: 'GET',
+    path: '/marquetide-sso-api/app/user/first/step_info',
+    body: JSON.stringify(account),
+  };
+}

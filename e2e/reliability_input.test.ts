@@ -1,0 +1,206 @@
+import type { Browser, Frame } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchBrowser, openInjected, type Session, type Stack, startStack } from './support';
+import { TYPED_PASSWORDS } from './support/console_record';
+import { printFigure, serviceRequests, settle, waitUntil, watchProblems } from './support/reliability';
+
+// What the user typed in the wizard survives step switches, closing and
+// reopening the phone sheet, and requests that fail.
+
+const ROUTE = '/basic_information_page';
+const PREFIX = 'haitao.wang';
+const PASSWORD = TYPED_PASSWORDS[2] as string;
+const NEW_MOBILE = '13900002222';
+const OLD_CODE = '111111';
+const NEW_CODE = '222222';
+
+let stack: Stack;
+let browser: Browser;
+const figures = { run: 0, passed: 0 };
+
+beforeAll(async () => {
+  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  printFigure('input kept', figures.run, figures.passed);
+  await browser?.close();
+  await stack?.stop();
+});
+
+beforeEach(async () => {
+  await stack.admin('reset', {});
+});
+
+const byId = (f: Frame, id: string) => f.locator(`[data-testid="${id}"]`);
+const field = (f: Frame, id: string) => f.locator(`[data-testid="${id}"] input`);
+const stepOf = (f: Frame) =>
+  f.locator('[data-screen="basic_information_page"]').getAttribute('data-current-step');
+const onStep = (f: Frame, step: string) => waitUntil(async () => (await stepOf(f)) === step, `step ${step}`);
+
+async function mailboxValues(f: Frame): Promise<string[]> {
+  return Promise.all(
+    ['prefix-input', 'password-input', 'password-confirm-input'].map((id) => field(f, id).inputValue()),
+  );
+}
+
+async function dialogValues(f: Frame): Promise<string[]> {
+  return Promise.all(
+    ['old-code-input', 'new-mobile-input', 'new-code-input'].map((id) => field(f, id).inputValue()),
+  );
+}
+
+/** Runs one case of the figure. */
+async function counted(work: () => Promise<void>): Promise<void> {
+  figures.run += 1;
+  await work();
+  figures.passed += 1;
+}
+
+async function openAtStepTwo(): Promise<Session> {
+  await stack.admin('scenario', { name: 'account.step2' });
+  const s = await openInjected(browser, stack, { route: ROUTE });
+  await onStep(s.frame, '2');
+  await waitUntil(
+    async () => (await serviceRequests(stack, '/app/email/prefill/query')).length > 0,
+    'prefill',
+  );
+  await settle(s.frame);
+  await field(s.frame, 'prefix-input').fill(PREFIX);
+  await field(s.frame, 'password-input').fill(PASSWORD);
+  await field(s.frame, 'password-confirm-input').fill(PASSWORD);
+  return s;
+}
+
+describe('the mailbox step keeps what was typed', () => {
+  it('back to step one and forward again', async () => {
+    await counted(async () => {
+      const s = await openAtStepTwo();
+      const problems = watchProblems(s.page);
+      try {
+        await byId(s.frame, 'step-two-back').click();
+        await onStep(s.frame, '1');
+        await byId(s.frame, 'step-one-next').click();
+        await onStep(s.frame, '2');
+        expect(await mailboxValues(s.frame)).toEqual([PREFIX, PASSWORD, PASSWORD]);
+        expect(problems).toEqual([]);
+      } finally {
+        await s.close();
+      }
+    });
+  });
+
+  it.each([
+    ['a failed status', { status: 500, body: '{"errorMessage":"服务器发生错误"}' }],
+    ['a taken prefix', { status: 453, body: '{"errorMessage":"邮箱前缀已被占用"}' }],
+    ['a dropped connection', { drop: true }],
+  ])('a mailbox update ending in %s', async (_name, fault) => {
+    await counted(async () => {
+      const s = await openAtStepTwo();
+      try {
+        await stack.admin('fault', { path: '/app/email/prefill/update', ...fault, times: 1 });
+        await byId(s.frame, 'step-two-next').click();
+        await waitUntil(
+          async () => (await serviceRequests(stack, '/app/email/prefill/update')).length > 0,
+          'update',
+        );
+        await settle(s.frame);
+        expect(await stepOf(s.frame)).toBe('2');
+        expect(await mailboxValues(s.frame)).toEqual([PREFIX, PASSWORD, PASSWORD]);
+        // And the same input goes through once the service is back.
+        await byId(s.frame, 'step-two-next').click();
+        await onStep(s.frame, '3');
+        const sent = await serviceRequests(stack, '/app/email/prefill/update');
+        expect(sent.at(-1)?.body).toContain(`"emailPrefix":"${PREFIX}"`);
+      } finally {
+        await s.close();
+      }
+    });
+  });
+});
+
+describe('the phone sheet keeps what was typed', () => {
+  async function openSheet(s: Session): Promise<void> {
+    await waitUntil(async () => (await byId(s.frame, 'mobile-text').innerText()).trim() !== '', 'the number');
+    await byId(s.frame, 'mobile-edit').click();
+    await byId(s.frame, 'phone-dialog').waitFor();
+  }
+
+  async function typeAll(s: Session): Promise<void> {
+    await field(s.frame, 'old-code-input').fill(OLD_CODE);
+    await field(s.frame, 'new-mobile-input').fill(NEW_MOBILE);
+    await field(s.frame, 'new-code-input').fill(NEW_CODE);
+  }
+
+  it.each([
+    [
+      'a tap beside the sheet',
+      (s: Session) => s.frame.locator('.van-overlay').click({ position: { x: 20, y: 20 } }),
+    ],
+    ['the back press', (s: Session) => s.back().then(() => undefined)],
+  ])('closed by %s and opened again', async (_name, close) => {
+    await counted(async () => {
+      const s = await openInjected(browser, stack, { route: ROUTE });
+      try {
+        await openSheet(s);
+        await typeAll(s);
+        await close(s);
+        await waitUntil(async () => !(await byId(s.frame, 'phone-dialog').isVisible()), 'the sheet closed');
+        await openSheet(s);
+        expect(await dialogValues(s.frame)).toEqual([OLD_CODE, NEW_MOBILE, NEW_CODE]);
+      } finally {
+        await s.close();
+      }
+    });
+  });
+
+  it.each([
+    ['wrong codes', null],
+    ['a failed status', { status: 500, body: '{"errorMessage":"服务器发生错误"}' }],
+    ['a dropped connection', { drop: true }],
+  ])('a confirm ending in %s', async (_name, fault) => {
+    await counted(async () => {
+      const s = await openInjected(browser, stack, { route: ROUTE });
+      try {
+        if (fault)
+          await stack.admin('fault', { path: '/app/account/mobile/verify_bind', ...fault, times: 1 });
+        await openSheet(s);
+        await typeAll(s);
+        await byId(s.frame, 'dialog-confirm').click();
+        await waitUntil(
+          async () => (await serviceRequests(stack, '/app/account/mobile/verify_bind')).length > 0,
+          'confirm',
+        );
+        await settle(s.frame);
+        expect(await byId(s.frame, 'phone-dialog').isVisible()).toBe(true);
+        expect(await dialogValues(s.frame)).toEqual([OLD_CODE, NEW_MOBILE, NEW_CODE]);
+      } finally {
+        await s.close();
+      }
+    });
+  });
+
+  it('a failed code request keeps the new number', async () => {
+    await counted(async () => {
+      const s = await openInjected(browser, stack, { route: ROUTE });
+      try {
+        await stack.admin('fault', {
+          path: '/app/account/mobile/send_code',
+          status: 400,
+          body: '{"errorMessage":"x"}',
+        });
+        await openSheet(s);
+        await typeAll(s);
+        await byId(s.frame, 'new-code-button').click();
+        await waitUntil(
+          async () => (await serviceRequests(stack, '/app/account/mobile/send_code')).length > 0,
+          'send',
+        );
+        await settle(s.frame);
+        expect(await dialogValues(s.frame)).toEqual([OLD_CODE, NEW_MOBILE, NEW_CODE]);
+      } finally {
+        await s.close();
+      }
+    });
+  });
+});
