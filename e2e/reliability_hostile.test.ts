@@ -57,6 +57,7 @@ async function checkInert(s: Session, problems: string[], screen: string): Promi
   const inModule = await s.frame.evaluate(() => ({
     pwned: (window as unknown as { __pwned?: number }).__pwned ?? 0,
     injected: document.querySelectorAll('img[src="x"], script:not([src]):not([type="module"])').length,
+    // biome-ignore lint/performance/useDomNodeTextContent: the text a person sees is the point
     text: document.body.innerText,
   }));
   expect(inModule.pwned, 'script runs in the module').toBe(0);
