@@ -44,6 +44,9 @@ function wrongType(key: string, expected: string, value: unknown): DecodeError {
 }
 
 export function readText(object: JsonObject, key: string, fallback = ''): string {
+  // Most keys hold their text: one read, then the own-key check only.
+  const direct = object[key];
+  if (typeof direct === 'string' && Object.hasOwn(object, key)) return direct;
   const value = field(object, key);
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'string') throw wrongType(key, 'a string', value);

@@ -38,6 +38,51 @@ describe('parseJson', () => {
     expect(parseJson(`{"n":${text}}`)).toEqual({ n: value });
   });
 
+  // The quick checks before JSON.parse: each text reads as the careful scan would have it.
+  const LONG = '1234567890123456';
+  it.each([
+    ['digits then a dot inside a string', '{"url":"/p/12.jpg","n":5}', { url: '/p/12.jpg', n: 5 }],
+    ['a fraction inside a string', '{"v":"1.5","e":"2e5","n":5}', { v: '1.5', e: '2e5', n: 5 }],
+    ['a fraction after an escaped quote', '{"a":"x\\":1.5","n":1}', { a: 'x":1.5', n: 1 }],
+    ['a long integer inside a string', `{"id":"${LONG}","n":1}`, { id: LONG, n: 1 }],
+    [
+      'the largest 15-digit integers',
+      '[999999999999999,-999999999999999]',
+      [999999999999999, -999999999999999],
+    ],
+    ['the smallest 16-digit integer', '[1000000000000000]', [new JsonNumber('1000000000000000')]],
+    ['a negative 16-digit integer', `[-${LONG}]`, [new JsonNumber(`-${LONG}`)]],
+    [
+      'a long integer deep inside',
+      `{"a":[{"b":{"c":${LONG}}}]}`,
+      { a: [{ b: { c: new JsonNumber(LONG) } }] },
+    ],
+    ['a long integer after spaces', `{"a": \n ${LONG}}`, { a: new JsonNumber(LONG) }],
+    [
+      'exponents of every form',
+      '[1e5,1E5,1e+5,1e-5,-2E-0]',
+      ['1e5', '1E5', '1e+5', '1e-5', '-2E-0'].map((n) => new JsonNumber(n)),
+    ],
+    ['a fraction with a zero', '[0.0,-0.0]', [new JsonNumber('0.0'), new JsonNumber('-0.0')]],
+    ['a long integer overwritten by a later key', `{"a":${LONG},"a":1}`, { a: 1 }],
+    ['a long integer written last for a key', `{"a":1,"a":${LONG}}`, { a: new JsonNumber(LONG) }],
+  ])('reads %s as written', (_name, text, value) => {
+    expect(parseJson(text)).toEqual(value);
+  });
+
+  it('keeps -0 on the quick path', () => {
+    expect(Object.is((parseJson('{"a":-0,"b":"0.5"}') as { a: number }).a, -0)).toBe(true);
+    expect(Object.is(parseJson('-0'), -0)).toBe(true);
+  });
+
+  it('reads a document nested too deep for a walk', () => {
+    const DEPTH = 50_000;
+    const text = `${'['.repeat(DEPTH)}1${']'.repeat(DEPTH)}`;
+    let value = parseJson(text);
+    for (let level = 0; level < DEPTH; level++) value = (value as unknown[])[0];
+    expect(value).toBe(1);
+  });
+
   it('keeps "__proto__" as an ordinary own key on both paths', () => {
     for (const text of ['{"__proto__":{"x":1},"a":1}', '{"__proto__":{"x":1},"a":1.5}']) {
       const value = parseJson(text) as Record<string, unknown>;

@@ -64,6 +64,14 @@ export function needsExactNumbers(text: string): boolean {
 // for most bodies; it may also hit inside a string, which only costs the careful scan.
 const EXACT_NUMBER_AT_START = /^[\t\n\r ]*-?(?:\d{16}|\d+[.eE])/;
 const EXACT_NUMBER_AFTER_SEPARATOR = /[[,:][\t\n\r ]*-?(?:\d{16}|\d+[.eE])/;
+// A fraction or an exponent always puts a digit right before "." or "e" and a digit
+// (or the exponent's sign) right after it. This pattern starts on the rarer pair and
+// runs much faster than the one above; strings hit it too ("v1.2"), which only costs
+// the slower checks.
+const FRACTION_OR_EXPONENT = /\d(?:\.\d|[eE][-+\d])/;
+// A plain integer of 16 or more digits has no leading zero, so it parses to at least 10^15;
+// one of at most 15 digits parses exactly to less than that.
+const LEAST_LONG_INTEGER = 1e15;
 
 /**
  * False only when the text, if it is valid JSON, has no number needing the exact
@@ -71,6 +79,52 @@ const EXACT_NUMBER_AFTER_SEPARATOR = /[[,:][\t\n\r ]*-?(?:\d{16}|\d+[.eE])/;
  */
 function mayHoldExactNumbers(text: string): boolean {
   return EXACT_NUMBER_AT_START.test(text) || EXACT_NUMBER_AFTER_SEPARATOR.test(text);
+}
+
+/** Whether a parsed value holds a number of 10^15 or more in size, i.e. one written with 16+ digits. */
+function holdsLongInteger(value: unknown): boolean {
+  if (typeof value === 'number') return value >= LEAST_LONG_INTEGER || value <= -LEAST_LONG_INTEGER;
+  // Strings, booleans and null are most values: they are passed over without a call.
+  if (typeof value !== 'object' || value === null) return false;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      if ((typeof item === 'object' || typeof item === 'number') && holdsLongInteger(item)) return true;
+    }
+    return false;
+  }
+  // A key written twice keeps its last value, as on the exact path: the lost one cannot matter.
+  const object = value as Record<string, unknown>;
+  for (const key in object) {
+    const item = object[key];
+    if ((typeof item === 'object' || typeof item === 'number') && holdsLongInteger(item)) return true;
+  }
+  return false;
+}
+
+/** JSON.parse's value when the text holds no number needing the exact path; undefined otherwise. */
+function parsePlain(text: string): JsonValue | undefined {
+  if (!FRACTION_OR_EXPONENT.test(text)) {
+    let value: JsonValue;
+    try {
+      value = JSON.parse(text) as JsonValue;
+    } catch {
+      return undefined; // Not JSON: the careful path reports it exactly as it always has.
+    }
+    try {
+      return holdsLongInteger(value) ? undefined : value;
+    } catch {
+      return undefined; // Nested too deep to walk here: the checks below decide.
+    }
+  }
+  if (!mayHoldExactNumbers(text)) {
+    try {
+      return JSON.parse(text) as JsonValue;
+    } catch {
+      return undefined;
+    }
+  }
+  return undefined;
 }
 
 /** Index of the quote closing the string that opens at `open`, or -1. */
@@ -90,13 +144,8 @@ function closingQuote(text: string, open: number): number {
  * other number as a JsonNumber holding its source text.
  */
 export function parseJson(text: string): JsonValue {
-  if (!mayHoldExactNumbers(text)) {
-    try {
-      return JSON.parse(text) as JsonValue;
-    } catch {
-      // Not JSON: the careful path below reports it exactly as it always has.
-    }
-  }
+  const plain = parsePlain(text);
+  if (plain !== undefined) return plain;
   if (!needsExactNumbers(text)) {
     try {
       return JSON.parse(text) as JsonValue;
