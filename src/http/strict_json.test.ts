@@ -78,7 +78,7 @@ describe('parseJson', () => {
   it('reads a document nested too deep for a walk', () => {
     const DEPTH = 50_000;
     const text = `${'['.repeat(DEPTH)}1${']'.repeat(DEPTH)}`;
-    let value = parseJson(text);
+    let value: unknown = parseJson(text);
     for (let level = 0; level < DEPTH; level++) value = (value as unknown[])[0];
     expect(value).toBe(1);
   });
