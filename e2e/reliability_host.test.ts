@@ -201,6 +201,47 @@ describe('garbage on the bridge', () => {
   });
 });
 
+describe('odd arguments from the app', () => {
+  const NOT_TEXT: readonly unknown[] = [42, { route: ROUTE }, [ROUTE], true];
+  const NO_ROUTE: readonly string[] = [`${ROUTE} `, `${ROUTE}/`, ROUTE.toUpperCase(), 'x'.repeat(100_000)];
+
+  it('updateNav and baseUrl with odd arguments: one reply each, no crash, then a proper call works', async () => {
+    await counted(async () => {
+      const s = await openInjected(browser, stack, { route: ROUTE });
+      const problems = watchProblems(s.page);
+      try {
+        await showsData(s);
+        // Not text: an error answer, and the screen stays as it was.
+        for (const value of NOT_TEXT) {
+          const reply = await s.updateNav(value);
+          expect(reply.error, `updateNav(${JSON.stringify(value)})`).toBeDefined();
+          const base = await s.callModule(CHANNEL.nav, 'baseUrl', value);
+          expect(base.error, `baseUrl(${JSON.stringify(value)})`).toBeDefined();
+        }
+        await settle(s.frame);
+        expect(await countShown(s)).toBe('1286');
+        expect((await s.callModule(CHANNEL.nav, 'baseUrl', null)).result).toBeNull();
+        // Text that names no screen: the white area.
+        for (const value of NO_ROUTE) {
+          await s.updateNav(value);
+          await settle(s.frame);
+          expect(await s.frame.locator('[data-screen]').count(), `updateNav(${value.slice(0, 20)})`).toBe(0);
+        }
+        await s.callModule(CHANNEL.nav, 'baseUrl', 'not a url');
+        await s.updateNav(ROUTE);
+        await waitUntil(() => screenShown(s.frame, SCREEN), 'the screen');
+        await s.callModule(CHANNEL.nav, 'baseUrl', stack.serviceUrl);
+        await s.updateNav(ROUTE);
+        await showsData(s);
+        expect(problems).toEqual([]);
+        checkOneReplyEach(await s.log());
+      } finally {
+        await s.close();
+      }
+    });
+  });
+});
+
 describe('storms', () => {
   /** How many getToken calls one return to the foreground makes: one per live state. */
   async function tokenAsksOnResume(s: Session): Promise<number> {
