@@ -91,3 +91,32 @@ describe('SiteSeoAnalysisVO.toJson', () => {
     expect(Object.isFrozen(c)).toBe(true);
   });
 });
+
+describe('ImgList.fromJson', () => {
+  // Inherited keys are no fields: an item whose prototype holds them reads as empty.
+  const inherited = Object.create({ url: 'from-prototype', alt: 'from-prototype' }) as Record<
+    string,
+    unknown
+  >;
+  it.each([
+    ['two texts', { url: 'u', alt: 'a' }, { url: 'u', alt: 'a' }],
+    ['keys in the other order', { alt: 'a', url: 'u' }, { url: 'u', alt: 'a' }],
+    ['an empty alt', { url: 'u', alt: '' }, { url: 'u', alt: '' }],
+    ['a missing alt', { url: 'u' }, { url: 'u', alt: '' }],
+    ['a null url', { url: null, alt: 'a' }, { url: '', alt: 'a' }],
+    ['an extra key', { url: 'u', alt: 'a', width: 3 }, { url: 'u', alt: 'a' }],
+    ['inherited texts', inherited, { url: '', alt: '' }],
+  ])('reads %s', (_name, json, fields) => {
+    const image = ImgList.fromJson(json);
+    expect(image).toEqual(new ImgList(fields));
+    expect(Object.isFrozen(image)).toBe(true);
+  });
+
+  it.each([
+    ['a number url', { url: 1, alt: 'a' }],
+    ['a boolean alt', { url: 'u', alt: true }],
+    ['an object alt', { url: 'u', alt: {} }],
+  ])('refuses %s', (_name, json) => {
+    expect(() => ImgList.fromJson(json)).toThrow(DecodeError);
+  });
+});

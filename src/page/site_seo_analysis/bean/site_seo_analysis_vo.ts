@@ -19,6 +19,16 @@ export class ImgList {
   }
 
   static fromJson(json: JsonObject): ImgList {
+    // A report holds up to 100,000 images: the usual item (two own texts) is read by
+    // name, without the general readers; anything else goes through them.
+    const { url, alt } = json;
+    if (
+      typeof url === 'string' &&
+      typeof alt === 'string' &&
+      Object.hasOwn(json, 'url') &&
+      Object.hasOwn(json, 'alt')
+    )
+      return new ImgList({ url, alt });
     return new ImgList({ url: readText(json, 'url'), alt: readText(json, 'alt') });
   }
 
