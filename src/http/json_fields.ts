@@ -35,8 +35,16 @@ export function requireObject(value: unknown, what = 'value'): JsonObject {
   return value;
 }
 
+// Object.hasOwn is newer than the WebViews the bundle targets.
+const hasOwnProperty = Object.prototype.hasOwnProperty;
+
+/** Whether the key is the object's own (not inherited, like "constructor"). */
+export function hasOwnKey(object: JsonObject, key: string): boolean {
+  return hasOwnProperty.call(object, key);
+}
+
 function field(object: JsonObject, key: string): unknown {
-  return Object.hasOwn(object, key) ? object[key] : undefined;
+  return hasOwnKey(object, key) ? object[key] : undefined;
 }
 
 function wrongType(key: string, expected: string, value: unknown): DecodeError {
@@ -46,7 +54,7 @@ function wrongType(key: string, expected: string, value: unknown): DecodeError {
 export function readText(object: JsonObject, key: string, fallback = ''): string {
   // Most keys hold their text: one read, then the own-key check only.
   const direct = object[key];
-  if (typeof direct === 'string' && Object.hasOwn(object, key)) return direct;
+  if (typeof direct === 'string' && hasOwnKey(object, key)) return direct;
   const value = field(object, key);
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'string') throw wrongType(key, 'a string', value);

@@ -1,4 +1,5 @@
 import {
+  hasOwnKey,
   type JsonObject,
   readBool,
   readInt,
@@ -25,8 +26,8 @@ export class ImgList {
     if (
       typeof url === 'string' &&
       typeof alt === 'string' &&
-      Object.hasOwn(json, 'url') &&
-      Object.hasOwn(json, 'alt')
+      hasOwnKey(json, 'url') &&
+      hasOwnKey(json, 'alt')
     )
       return new ImgList({ url, alt });
     return new ImgList({ url: readText(json, 'url'), alt: readText(json, 'alt') });
