@@ -69,7 +69,8 @@ const FAULT_KINDS: readonly FaultKind[] = [
     fault: () => ({ status: 500, bodyBase64: BAD_UTF8, headers: UTF8_JSON }),
   },
   { name: 'dropped', outcome: 'transport', reports: false, fault: () => ({ drop: true }) },
-  { name: 'held 10 s', outcome: 'normal', reports: false, fault: () => ({ delayMs: HELD_MS }) },
+  // Only the first request is held: the cell checks the screen while it waits, then releases it.
+  { name: 'held 10 s', outcome: 'normal', reports: false, fault: () => ({ delayMs: HELD_MS, times: 1 }) },
 ];
 
 interface Cell {
@@ -639,6 +640,13 @@ async function runCell(cell: Cell, problems: string[], endpoint: Endpoint, kind:
     await stack.admin('release', {});
   }
   await endpoint.expect(cell, kind.outcome);
+  if (process.env.FAULT_DEBUG && kind.outcome === 'normal') {
+    const again = cell.issued.filter((p) => p === endpoint.path).length;
+    if (again > 1)
+      console.log(
+        `[reliability] ${endpoint.name} asked ${again} times while held: ${JSON.stringify(cell.issued)}`,
+      );
+  }
   await settle(frame);
   expect(await screenShown(frame, endpoint.screen), 'screen shown').toBe(true);
 
