@@ -63,17 +63,22 @@ const MISS_CAUSES: readonly (readonly [string, string])[] = [
   ],
   [
     'First screen with service data',
-    'The milestones show where the time goes: evaluating the entry script (Vue, the shell and the bridge) ' +
-      'under the slowed CPU before `ready`; the screen chunk and its imports, asked for only once `updateNav` ' +
-      'names the route; the token and site id round trips and the screen set-up before the first request; ' +
-      'and drawing after the last answer. The static page sends its first request as soon as its HTML is ' +
-      'parsed. The three requests themselves (with their CORS preflights) take about as long in both.',
+    'Under the slowed CPU the main thread is busy almost throughout, and the module pays in work the static ' +
+      'page never does. A Chromium trace of one sample: evaluating the entry module (Vue, the shell, the ' +
+      'bridge, the root mounting) about 100 ms; handling `ready`, `baseUrl` and `updateNav` with their console ' +
+      'lines 30–50 ms; the screen chunk is asked for only once its stylesheets have loaded (the preload helper ' +
+      'waits for them) and behind the rebuild frame; evaluating the chunk and setting up the screen about 65 ms ' +
+      'and a first layout of the screen some 40 ms. Loading the chunk’s imports in parallel ' +
+      '(`modulePreload: { polyfill: false }`, 0.3 KB over the /site_map budget) and loading the toolkit ' +
+      'locale at idle time were tried and did not move the figure beyond the noise. The three requests ' +
+      'themselves (with their CORS preflights) take about as long in both.',
   ],
   [
     'Strict decode',
-    'Beyond `JSON.parse`, strict decoding pays for one regular-expression pass over the text (about a ' +
-      'sixth of the parse) and for building 100,000 frozen `ImgList` records through the field readers; ' +
-      'the records are most of it. The figure sits at the goal and moves with the machine’s load.',
+    'Beyond `JSON.parse`, strict decoding pays for one pattern pass for fractions and exponents, a walk of ' +
+      'the parsed value for integers of 16 or more digits, and building 100,000 frozen `ImgList` records ' +
+      '(most of it, with the garbage collection they bring). The figure sits near the goal and moves with ' +
+      'the machine’s load.',
   ],
   [
     'Image list page',
