@@ -36,11 +36,11 @@ export function requireObject(value: unknown, what = 'value'): JsonObject {
 }
 
 // Object.hasOwn is newer than the WebViews the bundle targets.
-const hasOwnProperty = Object.prototype.hasOwnProperty;
+const ownKeyCheck = Object.prototype.hasOwnProperty;
 
 /** Whether the key is the object's own (not inherited, like "constructor"). */
 export function hasOwnKey(object: JsonObject, key: string): boolean {
-  return hasOwnProperty.call(object, key);
+  return ownKeyCheck.call(object, key);
 }
 
 function field(object: JsonObject, key: string): unknown {
