@@ -1,17 +1,16 @@
 import type { Browser, Locator } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   CHANNEL,
   centreOf,
   DEV_TOKEN,
   findSecret,
-  launchBrowser,
   openDevHost,
   type Point,
   type Session,
   type Stack,
-  startStack,
   touchDrag,
+  useStackAndBrowser,
 } from './support';
 
 // The onboarding wizard in the dev host against the stand-in service's account area.
@@ -23,17 +22,9 @@ const NEW_PASSWORD = 'Mailbox#2027';
 let stack: Stack;
 let browser: Browser;
 
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-beforeEach(async () => {
-  await stack.admin('reset', {});
+useStackAndBrowser((s, b) => {
+  stack = s;
+  browser = b;
 });
 
 async function opened(scenarios: string[] = []): Promise<Session> {

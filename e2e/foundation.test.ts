@@ -5,25 +5,23 @@ import {
   DEV_SITE_ID,
   DEV_TOKEN,
   findSecret,
-  launchBrowser,
   openDevHost,
   openInjected,
   type Session,
   type Stack,
-  startStack,
+  useStackAndBrowser,
 } from './support';
 
 let stack: Stack;
 let browser: Browser;
 
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+useStackAndBrowser(
+  (s, b) => {
+    stack = s;
+    browser = b;
+  },
+  { resetEachTest: false },
+);
 
 describe('dev host', () => {
   let session: Session;

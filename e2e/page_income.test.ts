@@ -1,16 +1,15 @@
 // The page indexing screen in the dev host, against the stand-in service.
 import type { Browser, Frame, FrameLocator } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   type CallMessage,
   centreOf,
-  launchBrowser,
   openDevHost,
   type Session,
   type SessionOptions,
   type Stack,
-  startStack,
   touchDrag,
+  useStackAndBrowser,
 } from './support';
 
 interface LoggedRequest {
@@ -28,17 +27,9 @@ let stack: Stack;
 let browser: Browser;
 let session: Session | null = null;
 
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-beforeEach(async () => {
-  await stack.admin('reset', {});
+useStackAndBrowser((s, b) => {
+  stack = s;
+  browser = b;
 });
 
 afterEach(async () => {

@@ -1,17 +1,16 @@
 // The indexing screen's result page when it tries every way out of its sandboxed frame.
 import type { Browser, Frame, FrameLocator, Locator, Page } from 'playwright-core';
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   type CallMessage,
   DEV_TOKEN,
   findSecret,
-  launchBrowser,
   openDevHost,
   type Session,
   type SessionOptions,
   type Stack,
-  startStack,
+  useStackAndBrowser,
 } from './support';
 
 interface LoggedRequest {
@@ -29,17 +28,9 @@ let stack: Stack;
 let browser: Browser;
 let session: Session | null = null;
 
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-beforeEach(async () => {
-  await stack.admin('reset', {});
+useStackAndBrowser((s, b) => {
+  stack = s;
+  browser = b;
 });
 
 afterEach(async () => {

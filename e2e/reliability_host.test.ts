@@ -1,14 +1,13 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import {
   type AnswerSpec,
   CHANNEL,
   type LogEntry,
-  launchBrowser,
   openInjected,
   type Session,
   type Stack,
-  startStack,
+  useStackAndBrowser,
 } from './support';
 import {
   printFigure,
@@ -33,18 +32,13 @@ let stack: Stack;
 let browser: Browser;
 const figures = { run: 0, passed: 0 };
 
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+useStackAndBrowser((s, b) => {
+  stack = s;
+  browser = b;
 });
 
-afterAll(async () => {
+afterAll(() => {
   printFigure('host faults', figures.run, figures.passed);
-  await browser?.close();
-  await stack?.stop();
-});
-
-beforeEach(async () => {
-  await stack.admin('reset', {});
 });
 
 /** Counts a case as run, and as passed when `work` finishes. */

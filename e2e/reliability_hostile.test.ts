@@ -1,6 +1,6 @@
 import type { Browser, Frame } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, openInjected, type Session, type Stack, startStack } from './support';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openInjected, type Session, type Stack, useStackAndBrowser } from './support';
 import {
   callsOf,
   printFigure,
@@ -30,18 +30,13 @@ let stack: Stack;
 let browser: Browser;
 const figures = { run: 0, passed: 0 };
 
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+useStackAndBrowser((s, b) => {
+  stack = s;
+  browser = b;
 });
 
-afterAll(async () => {
+afterAll(() => {
   printFigure('hostile service text', figures.run, figures.passed);
-  await browser?.close();
-  await stack?.stop();
-});
-
-beforeEach(async () => {
-  await stack.admin('reset', {});
 });
 
 const answer = (method: string, path: string, value: unknown) => ({

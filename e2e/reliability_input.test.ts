@@ -1,6 +1,6 @@
 import type { Browser, Frame } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, openInjected, type Session, type Stack, startStack } from './support';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openInjected, type Session, type Stack, useStackAndBrowser } from './support';
 import { TYPED_PASSWORDS } from './support/console_record';
 import { printFigure, serviceRequests, settle, waitUntil, watchProblems } from './support/reliability';
 
@@ -18,18 +18,13 @@ let stack: Stack;
 let browser: Browser;
 const figures = { run: 0, passed: 0 };
 
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+useStackAndBrowser((s, b) => {
+  stack = s;
+  browser = b;
 });
 
-afterAll(async () => {
+afterAll(() => {
   printFigure('input kept', figures.run, figures.passed);
-  await browser?.close();
-  await stack?.stop();
-});
-
-beforeEach(async () => {
-  await stack.admin('reset', {});
 });
 
 const byId = (f: Frame, id: string) => f.locator(`[data-testid="${id}"]`);

@@ -1,6 +1,6 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, openInjected, type Session, type Stack, startStack } from './support';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openInjected, type Session, type Stack, useStackAndBrowser } from './support';
 import { printFigure, screenShown, waitUntil, watchProblems } from './support/reliability';
 
 // Long runs: a thousand polling steps of a running SEO analysis (on Playwright's
@@ -29,18 +29,13 @@ let stack: Stack;
 let browser: Browser;
 const figures = { run: 0, passed: 0 };
 
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+useStackAndBrowser((s, b) => {
+  stack = s;
+  browser = b;
 });
 
-afterAll(async () => {
+afterAll(() => {
   printFigure('long runs', figures.run, figures.passed);
-  await browser?.close();
-  await stack?.stop();
-});
-
-beforeEach(async () => {
-  await stack.admin('reset', {});
 });
 
 /** Counts live timeouts and intervals of the page (on top of whatever setTimeout is installed now). */

@@ -1,14 +1,6 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  DEV_TOKEN,
-  findSecret,
-  launchBrowser,
-  openInjected,
-  type Session,
-  type Stack,
-  startStack,
-} from './support';
+import { afterAll, describe, expect, it } from 'vitest';
+import { DEV_TOKEN, findSecret, openInjected, type Session, type Stack, useStackAndBrowser } from './support';
 import {
   leakedLines,
   PREPARED_PASSWORD,
@@ -27,18 +19,13 @@ let stack: Stack;
 let browser: Browser;
 const figures = { run: 0, passed: 0 };
 
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+useStackAndBrowser((s, b) => {
+  stack = s;
+  browser = b;
 });
 
-afterAll(async () => {
+afterAll(() => {
   printFigure('secrets', figures.run, figures.passed);
-  await browser?.close();
-  await stack?.stop();
-});
-
-beforeEach(async () => {
-  await stack.admin('reset', {});
 });
 
 /** Every place a secret could be: the page's, every frame's URL, and the URLs the service saw. */

@@ -1,15 +1,7 @@
 import type { Browser, Frame } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { SPACED } from '../dev/service/areas/seo';
-import {
-  centreOf,
-  launchBrowser,
-  openInjected,
-  type Session,
-  type Stack,
-  startStack,
-  touchDrag,
-} from './support';
+import { centreOf, openInjected, type Session, type Stack, touchDrag, useStackAndBrowser } from './support';
 
 // The SEO analysis screen in a phone, against the stand-in service.
 
@@ -25,17 +17,9 @@ let stack: Stack;
 let browser: Browser;
 let session: Session | undefined;
 
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-beforeEach(async () => {
-  await stack.admin('reset', {});
+useStackAndBrowser((s, b) => {
+  stack = s;
+  browser = b;
 });
 
 afterEach(async () => {

@@ -1,28 +1,19 @@
 import type { Browser, Frame } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import {
-  centreOf,
-  launchBrowser,
-  openDevHost,
-  openInjected,
-  type Stack,
-  startStack,
-  touchDrag,
-} from './support';
+import { expect, it } from 'vitest';
+import { centreOf, openDevHost, openInjected, type Stack, touchDrag, useStackAndBrowser } from './support';
 
 // touchDrag reaches the module as a finger would, also inside the dev host's frame.
 
 let stack: Stack;
 let browser: Browser;
 
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+useStackAndBrowser(
+  (s, b) => {
+    stack = s;
+    browser = b;
+  },
+  { resetEachTest: false },
+);
 
 type Touch = { type: string; x: number; y: number; touches: number };
 

@@ -7,3 +7,4 @@ export type { AnswerSpec, CallMessage, LogEntry, ReplyMessage, Session, SessionO
 export { findSecret } from './session';
 export { type Stack, startStack } from './stack';
 export { centreOf, type Point, touchDrag } from './touch';
+export { useStackAndBrowser } from './world';
