@@ -8,16 +8,10 @@ import {
   type Session,
   type SessionOptions,
   type Stack,
+  serviceRequests,
   touchDrag,
   useStackAndBrowser,
 } from './support';
-
-interface LoggedRequest {
-  readonly method: string;
-  readonly path: string;
-  readonly search: string;
-  readonly body: string;
-}
 
 const DOMAIN = 'www.example-trade.com';
 const SEED_TIME = '2026-05-18 09:42:07';
@@ -41,15 +35,6 @@ async function open(options: SessionOptions = {}): Promise<Session> {
   session = await openDevHost(browser, stack, { route: '/page_income', ...options });
   await session.frame.locator('[data-screen="page_income"]').waitFor();
   return session;
-}
-
-/** What reached the service, CORS preflights left out. */
-async function serviceRequests(): Promise<LoggedRequest[]> {
-  return ((await stack.admin('requests')) as LoggedRequest[]).filter((r) => r.method !== 'OPTIONS');
-}
-
-async function requestsTo(path: string): Promise<LoggedRequest[]> {
-  return (await serviceRequests()).filter((r) => r.path === path);
 }
 
 function resultFrame(s: Session): FrameLocator {
@@ -88,7 +73,7 @@ describe('what the screen shows', () => {
     await s.frame.locator('[data-testid="domain"]', { hasText: DOMAIN }).waitFor();
     expect(await textOf(s, 'count')).toBe('1286');
     expect(await textOf(s, 'time')).toBe(`最后查询时间：${SEED_TIME}`);
-    expect((await requestsTo('/app/seo')).map((r) => r.search)).toEqual(['serviceSiteId=101']);
+    expect((await serviceRequests(stack, '/app/seo')).map((r) => r.search)).toEqual(['serviceSiteId=101']);
   });
 
   it.each([
@@ -164,7 +149,7 @@ describe('what the screen shows', () => {
     await copyRoundTrip(s);
     expect(await textOf(s, 'domain')).toBe('-');
     await s.frame.locator('[data-testid="placeholder"]').waitFor();
-    expect((await serviceRequests()).filter((r) => r.path.startsWith('/app/'))).toEqual([]);
+    expect((await serviceRequests(stack)).filter((r) => r.path.startsWith('/app/'))).toEqual([]);
   });
 
   it('has its own title bar: a 45 high band, the title clear of both buttons, a raised 重新查询', async () => {
@@ -229,7 +214,7 @@ describe('重新查询', () => {
     await s.frame.locator('[data-testid="time"]', { hasText: SEED_TIME }).waitFor();
     await s.frame.locator('[data-testid="requery"]').tap();
     await s.frame.locator('[data-testid="time"]', { hasNotText: SEED_TIME }).waitFor();
-    const log = (await serviceRequests()).filter((r) => r.path.startsWith('/app/seo'));
+    const log = (await serviceRequests(stack)).filter((r) => r.path.startsWith('/app/seo'));
     expect(log.map((r) => [r.method, r.path, r.search, r.body])).toEqual([
       ['GET', '/app/seo', 'serviceSiteId=101', ''],
       ['POST', '/app/seo/upset', 'serviceSiteId=101', ''],
@@ -250,8 +235,8 @@ describe('重新查询', () => {
     const report = await s.waitForCall('httpError');
     expect(JSON.parse(report.args as string)).toMatchObject({ statusCode: 500 });
     await copyRoundTrip(s);
-    expect(await requestsTo('/app/seo')).toHaveLength(1);
-    expect(await requestsTo('/app/seo/upset')).toHaveLength(1);
+    expect(await serviceRequests(stack, '/app/seo')).toHaveLength(1);
+    expect(await serviceRequests(stack, '/app/seo/upset')).toHaveLength(1);
     expect(await s.frame.locator('.van-toast', { hasText: '收录' }).count()).toBe(0);
     expect(await textOf(s, 'time')).toBe(`最后查询时间：${SEED_TIME}`);
   });

@@ -10,15 +10,9 @@ import {
   type Session,
   type SessionOptions,
   type Stack,
+  serviceRequests,
   useStackAndBrowser,
 } from './support';
-
-interface LoggedRequest {
-  readonly method: string;
-  readonly path: string;
-  readonly search: string;
-  readonly body: string;
-}
 
 const SEED_TIME = '2026-05-18 09:42:07';
 const FRAME = '[data-testid="result-frame"]';
@@ -42,15 +36,6 @@ async function open(options: SessionOptions = {}): Promise<Session> {
   session = await openDevHost(browser, stack, { route: '/page_income', ...options });
   await session.frame.locator('[data-screen="page_income"]').waitFor();
   return session;
-}
-
-/** What reached the service, CORS preflights left out. */
-async function serviceRequests(): Promise<LoggedRequest[]> {
-  return ((await stack.admin('requests')) as LoggedRequest[]).filter((r) => r.method !== 'OPTIONS');
-}
-
-async function requestsTo(path: string): Promise<LoggedRequest[]> {
-  return (await serviceRequests()).filter((r) => r.path === path);
 }
 
 function resultFrame(s: Session): FrameLocator {
@@ -87,7 +72,7 @@ function watchPopups(page: Page): Page[] {
 describe('a hostile result page', () => {
   /** Nothing of the page reached the network or the app: no escape, no forged call. */
   async function expectNothingGotOut(s: Session, popups: Page[]): Promise<void> {
-    expect((await serviceRequests()).filter((r) => r.path.startsWith('/__nav'))).toEqual([]);
+    expect((await serviceRequests(stack)).filter((r) => r.path.startsWith('/__nav'))).toEqual([]);
     expect(s.requestUrls.filter((url) => url.includes('/__nav'))).toEqual([]);
     expect(popups).toEqual([]);
     const calls = (await s.log())
@@ -140,7 +125,7 @@ describe('a hostile result page', () => {
     // The forged baseUrl call never reached the module: its next request still goes to the service.
     await s.frame.locator('[data-testid="requery"]').tap();
     await s.frame.locator('[data-testid="time"]', { hasNotText: SEED_TIME }).waitFor();
-    expect(await requestsTo('/app/seo/upset')).toHaveLength(1);
+    expect(await serviceRequests(stack, '/app/seo/upset')).toHaveLength(1);
   });
 
   it('refuses each escape one by one while its scripts run', async () => {

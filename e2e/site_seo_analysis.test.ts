@@ -1,7 +1,15 @@
 import type { Browser, Frame } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SPACED } from '../dev/service/areas/seo';
-import { centreOf, openInjected, type Session, type Stack, touchDrag, useStackAndBrowser } from './support';
+import {
+  centreOf,
+  openInjected,
+  type Session,
+  type Stack,
+  serviceRequests,
+  touchDrag,
+  useStackAndBrowser,
+} from './support';
 
 // The SEO analysis screen in a phone, against the stand-in service.
 
@@ -30,17 +38,6 @@ afterEach(async () => {
 async function openScreen(scenario: string): Promise<Frame> {
   session = await openInjected(browser, stack, { route: ROUTE, scenarios: [`seo.${scenario}`] });
   return session.frame;
-}
-
-interface LoggedRequest {
-  readonly method: string;
-  readonly path: string;
-}
-
-async function requestsTo(path: string): Promise<LoggedRequest[]> {
-  const all = (await stack.admin('requests')) as LoggedRequest[];
-  // CORS preflights are the browser's, not the module's.
-  return all.filter((r) => r.path === path && r.method !== 'OPTIONS');
 }
 
 /** True once the picture has really been decoded (not a broken image). */
@@ -115,7 +112,7 @@ describe('the views', () => {
     const frame = await openScreen('running_no_id');
     await frame.locator('[data-testid="seo-view-running"]').waitFor();
     await frame.locator('[data-testid="seo-view-report"]').waitFor({ timeout: POLL_WAIT_MS });
-    expect(await requestsTo(START_PATH)).toHaveLength(1);
+    expect(await serviceRequests(stack, START_PATH)).toHaveLength(1);
   });
 });
 
@@ -139,13 +136,13 @@ describe('the report view', () => {
   it('a real touch pull-down reloads the report', async () => {
     const frame = await openScreen('complete');
     await frame.getByText('已设置站内图标').waitFor();
-    const before = (await requestsTo(REPORT_PATH)).length;
+    const before = (await serviceRequests(stack, REPORT_PATH)).length;
     const top = await centreOf(frame.locator('[data-testid="seo-section-title"] >> nth=0'));
     const release = await touchDrag(session!.page, top, { x: top.x, y: top.y + 300 }, 12, { hold: true });
     await frame.getByText('Release to refresh').waitFor();
     await release();
     await frame.getByText('Refresh completed').waitFor();
-    expect((await requestsTo(REPORT_PATH)).length).toBe(before + 1);
+    expect((await serviceRequests(stack, REPORT_PATH)).length).toBe(before + 1);
     await frame.getByText('Pull down Refresh').waitFor({ state: 'attached' });
   });
 
@@ -160,8 +157,8 @@ describe('the report view', () => {
     await frame.locator('[data-testid="seo-view-report"]').waitFor({ timeout: POLL_WAIT_MS });
     await frame.getByText('已设置站内图标').waitFor();
     // The first load, the pull, then the polling steps: no second pull was needed.
-    expect((await requestsTo(REPORT_PATH)).length).toBeGreaterThanOrEqual(3);
-    expect(await requestsTo(START_PATH)).toHaveLength(0);
+    expect((await serviceRequests(stack, REPORT_PATH)).length).toBeGreaterThanOrEqual(3);
+    expect(await serviceRequests(stack, START_PATH)).toHaveLength(0);
   });
 
   it('"重新分析" shows the running view at once, and polling brings the report', async () => {
@@ -172,10 +169,10 @@ describe('the report view', () => {
     const button = frame.getByRole('button', { name: '重新分析' });
     await button.click();
     await frame.locator('[data-testid="seo-view-running"]').waitFor();
-    expect(await requestsTo(REPORT_PATH)).toHaveLength(1);
+    expect(await serviceRequests(stack, REPORT_PATH)).toHaveLength(1);
     await frame.locator('[data-testid="seo-view-report"]').waitFor({ timeout: POLL_WAIT_MS });
     await frame.getByText('已设置站内图标').waitFor();
-    expect(await requestsTo(START_PATH)).toHaveLength(1);
+    expect(await serviceRequests(stack, START_PATH)).toHaveLength(1);
   });
 
   it('the heading bar: next level moves the label to the bar start, clamped, and stays at H6', async () => {

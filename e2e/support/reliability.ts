@@ -1,6 +1,7 @@
 import type { Frame, Page } from 'playwright-core';
 import type { CallMessage, Session } from './session';
-import type { Stack } from './stack';
+
+export { type LoggedRequest, serviceRequests } from './requests';
 
 // Small helpers the reliability suites share: what went wrong in a page, waiting
 // for a condition, bridge calls by method, and the service's request log.
@@ -52,19 +53,6 @@ export async function callsOf(session: Session, method: string): Promise<CallMes
     .filter((e) => e.dir === 'in')
     .map((e) => e.message as CallMessage)
     .filter((m) => m?.type === 'call' && m.method === method);
-}
-
-export interface LoggedRequest {
-  readonly method: string;
-  readonly path: string;
-  readonly search: string;
-  readonly body: string;
-}
-
-/** The module's requests the service saw (preflights left out), optionally only to `path`. */
-export async function serviceRequests(stack: Stack, path?: string): Promise<LoggedRequest[]> {
-  const all = (await stack.admin('requests')) as LoggedRequest[];
-  return all.filter((r) => r.method !== 'OPTIONS' && (path === undefined || r.path === path));
 }
 
 /** The module's screen is on and shows something: text, or a drawing such as a loading spinner. */
