@@ -114,15 +114,15 @@ describe('request', () => {
   });
 
   it.each([
-    ['no token', '', '7'],
-    ['no site id', TOKEN, ''],
-    ['neither', '', ''],
-  ])('refuses with %s: nothing sent, failCallback not called', async (_name, token, siteId) => {
+    ['no token', '', '7', 'token'],
+    ['no site id', TOKEN, '', 'serviceSiteId'],
+    ['neither', '', '', 'token'],
+  ])('refuses with %s: nothing sent, failCallback not called', async (_name, token, siteId, missing) => {
     ApiConfig.token = token;
     ApiConfig.serviceSiteId = siteId;
     const failCallback = vi.fn();
     const result = await ApiConfig.request.post('/p', '{}', { failCallback });
-    expect(result).toEqual({ kind: 'refused' });
+    expect(result).toEqual({ kind: 'refused', missing });
     expect(lines).toEqual(['token null']);
     expect(fetch.requests).toEqual([]);
     expect(failCallback).not.toHaveBeenCalled();

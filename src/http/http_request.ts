@@ -104,7 +104,7 @@ export class HttpRequest {
   ): Promise<HttpResult> {
     if (ApiConfig.token === '' || ApiConfig.serviceSiteId === '') {
       log('token null');
-      return { kind: 'refused' };
+      return { kind: 'refused', missing: ApiConfig.token === '' ? 'token' : 'serviceSiteId' };
     }
     // Token and site id are read now: a configuration load finishing later does not change this call.
     const headers = this._getFullHeaders();

@@ -5,7 +5,7 @@ describe('HttpResult readers', () => {
   it.each([
     [{ kind: 'body', text: 'x' }, 'x', true],
     [{ kind: 'body', text: '' }, '', true],
-    [{ kind: 'refused' }, '', false],
+    [{ kind: 'refused', missing: 'token' }, '', false],
     [{ kind: 'failed', reason: 'TypeError: Failed to fetch' }, '', false],
   ] as [HttpResult, string, boolean][])('%j reads as %j, delivered %s', (result, text, delivered) => {
     expect(legacyText(result)).toBe(text);

@@ -2,7 +2,7 @@
 // one of these and reduce it as the screen needs.
 //
 // - body:    a 2xx answer; `text` is the decoded body (it may be empty).
-// - refused: nothing was sent, since the token or the site id is empty.
+// - refused: nothing was sent, since the token (or else the site id) is empty.
 // - failed:  the transport failed, the URL did not parse, the body could not
 //            be decoded, or the failure handling threw.
 // - status:  a status outside 200..299; `message` is the user message.
@@ -11,7 +11,7 @@
 // actions that report success accept only `body` (`isDelivered`).
 export type HttpResult =
   | { readonly kind: 'body'; readonly text: string }
-  | { readonly kind: 'refused' }
+  | { readonly kind: 'refused'; readonly missing: 'token' | 'serviceSiteId' }
   | { readonly kind: 'failed'; readonly reason: string }
   | { readonly kind: 'status'; readonly status: number; readonly message: string };
 

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { BusyAction } from './busy_action';
+
+function deferred(): { promise: Promise<void>; resolve: () => void; reject: (e: Error) => void } {
+  let resolve = () => {};
+  let reject: (e: Error) => void = () => {};
+  const promise = new Promise<void>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('BusyAction', () => {
+  it('runs a burst of taps once, and again once the first is done', async () => {
+    const action = reactive(new BusyAction());
+    const gate = deferred();
+    let runs = 0;
+    const task = async () => {
+      runs++;
+      await gate.promise;
+    };
+    const first = action.run(task);
+    const second = action.run(task);
+    expect(action.busy).toBe(true);
+    expect(await second).toBe(false);
+    gate.resolve();
+    expect(await first).toBe(true);
+    expect(action.busy).toBe(false);
+    expect(runs).toBe(1);
+    await action.run(async () => {});
+    expect(action.busy).toBe(false);
+  });
+
+  it('is free again after its task threw, and passes the throw on', async () => {
+    const action = new BusyAction();
+    await expect(
+      action.run(async () => {
+        throw new Error('bug');
+      }),
+    ).rejects.toThrow('bug');
+    expect(action.busy).toBe(false);
+  });
+});
