@@ -43,11 +43,11 @@ export async function jsObjectBytes(cdp: CDPSession): Promise<number> {
   const sizeAt = fields.indexOf('self_size');
   let bytes = 0;
   for (let i = 0; i < snap.nodes.length; i += width) {
-    const type = types[snap.nodes[i + typeAt]];
+    const type = types[snap.nodes[i + typeAt]!] ?? '';
     // Named arrays are the element and property stores of JS objects; unnamed ones are the engine's.
     const counted =
-      JS_OBJECT_TYPES.has(type) || (type === 'array' && snap.strings[snap.nodes[i + nameAt]] !== '');
-    if (counted) bytes += snap.nodes[i + sizeAt];
+      JS_OBJECT_TYPES.has(type) || (type === 'array' && snap.strings[snap.nodes[i + nameAt]!] !== '');
+    if (counted) bytes += snap.nodes[i + sizeAt]!;
   }
   return bytes;
 }

@@ -24,7 +24,7 @@ export function markdownTable(rows: readonly FigureRow[]): string {
 export function machineLine(): string {
   const cpu = cpus()[0]?.model ?? 'unknown CPU';
   const memory = `${Math.round(totalmem() / 2 ** 30)} GB`;
-  const load = loadavg()[0].toFixed(1);
+  const load = loadavg()[0]!.toFixed(1);
   return (
     `${cpu.trim()}, ${cpus().length} cores, ${memory} RAM, Node ${process.version}, ${process.platform}, ` +
     `load average ${load} at the start`

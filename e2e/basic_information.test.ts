@@ -47,7 +47,7 @@ async function toastShown(s: Session, text: string): Promise<void> {
 
 async function smsCode(phone: string): Promise<string> {
   const codes = (await stack.admin('sms')) as Record<string, string>;
-  return codes[phone];
+  return codes[phone] ?? '';
 }
 
 /** The centre of an element once it stopped moving (the sheet slides in). */
@@ -152,8 +152,8 @@ describe('the onboarding wizard', () => {
       await byTestId(s, 'new-code-button').tap();
       await s.frame.locator('[data-testid="new-code-button"]', { hasText: '59s' }).waitFor();
       const codes = [await smsCode(OLD_MOBILE), await smsCode(NEW_MOBILE)];
-      await oldCode.pressSequentially(codes[0]);
-      await byTestId(s, 'new-code-input').locator('input').pressSequentially(codes[1]);
+      await oldCode.pressSequentially(codes[0]!);
+      await byTestId(s, 'new-code-input').locator('input').pressSequentially(codes[1]!);
       await byTestId(s, 'dialog-confirm').tap();
       await dialog.waitFor({ state: 'hidden' });
       expect(await byTestId(s, 'mobile-text').innerText()).toBe(NEW_MOBILE);

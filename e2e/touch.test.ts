@@ -28,8 +28,8 @@ function recordTouches(frame: Frame): Promise<void> {
           const t = (e as TouchEvent).changedTouches[0];
           seen.push({
             type,
-            x: Math.round(t.clientX),
-            y: Math.round(t.clientY),
+            x: Math.round(t!.clientX),
+            y: Math.round(t!.clientY),
             touches: (e as TouchEvent).touches.length,
           });
         },
@@ -62,7 +62,7 @@ it.each([
     expect(touches.map((t) => t.type)).toEqual(['touchstart', ...Array(6).fill('touchmove'), 'touchend']);
     expect(touches[0]).toMatchObject({ x: inFrame.x, y: inFrame.y, touches: 1 });
     expect(touches[6]).toMatchObject({ x: inFrame.x, y: inFrame.y + 120 });
-    expect(touches[7].touches).toBe(0);
+    expect(touches[7]!.touches).toBe(0);
   } finally {
     await session.close();
   }

@@ -68,9 +68,9 @@ function readWebp(bytes: Buffer): WebpInfo {
   if (frameChunk === undefined) throw new Error('no image data chunk');
   const frame = readFrame(frameChunk);
   const first = chunks[0];
-  if (first.id !== 'VP8X') return { width: frame.width, height: frame.height, frame };
+  if (first!.id !== 'VP8X') return { width: frame.width, height: frame.height, frame };
   // Extended format: the canvas size is stored minus one, 24 bits each.
-  return { width: first.data.readUIntLE(4, 3) + 1, height: first.data.readUIntLE(7, 3) + 1, frame };
+  return { width: first!.data.readUIntLE(4, 3) + 1, height: first!.data.readUIntLE(7, 3) + 1, frame };
 }
 
 describe('module pictures in public/assets/image', () => {

@@ -71,7 +71,7 @@ describe('MyAppState navigation', () => {
     expect(build).not.toHaveBeenCalled();
     runFrame();
     expect(build).toHaveBeenCalledTimes(1);
-    expect(build.mock.results[0].value).toBe(shown);
+    expect(build.mock.results[0]!.value).toBe(shown);
     expect(state.shownRoutes).toBe(route);
     expect(ROUTES.has(state.shownRoutes)).toBe(shown !== null);
     expect(lines).toEqual([
@@ -98,7 +98,7 @@ describe('MyAppState navigation', () => {
       runFrame();
       builds.push(state.buildCount);
     }
-    expect(builds[1]).toBe(builds[0] + 1);
+    expect(builds[1]).toBe(builds[0]! + 1);
     expect(state.shownRoutes).toBe('/site_map');
   });
 

@@ -34,7 +34,7 @@ export function verdictOf(ok: boolean): Verdict {
 }
 
 export function failedRow(figure: string, goal: string, error: unknown): FigureRow {
-  const why = error instanceof Error ? error.message.split('\n')[0] : String(error);
+  const why = error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error);
   return {
     figure,
     measured: '—',

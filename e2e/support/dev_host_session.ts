@@ -59,7 +59,7 @@ export async function openDevHost(
               (e.message as CallMessage | null)?.type === 'call' &&
               (e.message as CallMessage).method === m,
           );
-          return calls.length > (n as number) ? calls[n as number].message : false;
+          return calls.length > (n as number) ? calls[n as number]!.message : false;
         },
         [method, index] as const,
         { timeout },

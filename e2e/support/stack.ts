@@ -25,7 +25,7 @@ function adminCaller(serviceUrl: string): Stack['admin'] {
   return async (request, body) => {
     const named = /^(GET|POST|PUT|DELETE) +(.*)$/.exec(request.trim());
     const method = named ? named[1] : body === undefined ? 'GET' : 'POST';
-    const clean = (named ? named[2] : request.trim()).replace(/^\/+/, '').replace(/^__admin\//, '');
+    const clean = (named ? named[2] : request.trim())!.replace(/^\/+/, '').replace(/^__admin\//, '');
     const response = await fetch(`${serviceUrl}/__admin/${clean}`, {
       method,
       headers: body === undefined ? undefined : { 'content-type': 'application/json' },

@@ -51,13 +51,13 @@ describe('BaseState configuration load', () => {
     host.hold('getToken').hold('getServiceSiteId');
     const state = startState();
     expect(host.methods()).toEqual(['getToken']);
-    host.pending('getToken')[0].resolve(resultReply(TOKEN));
+    host.pending('getToken')[0]!.resolve(resultReply(TOKEN));
     await flush();
     expect(host.methods()).toEqual(['getToken', 'getServiceSiteId']);
     expect(state.token).toBe(TOKEN);
     expect(state.hookRuns).toBe(0);
     expect(ApiConfig.token).toBe('');
-    host.pending('getServiceSiteId')[0].resolve(resultReply('7'));
+    host.pending('getServiceSiteId')[0]!.resolve(resultReply('7'));
     await flush();
     expect(state.hookRuns).toBe(1);
     expect([state.token, state.serviceSiteId, ApiConfig.token, ApiConfig.serviceSiteId]).toEqual([
@@ -161,10 +161,10 @@ describe('BaseState lifecycle', () => {
     notifyLifecycle('resumed');
     const [first, second] = host.pending('getToken');
     expect(second).toBeDefined();
-    second.resolve(resultReply('tok-late'));
+    second!.resolve(resultReply('tok-late'));
     await flush();
     expect(state.hookRuns).toBe(0);
-    first.resolve(resultReply(TOKEN));
+    first!.resolve(resultReply(TOKEN));
     await flush();
     expect(state.hookRuns).toBe(1);
     expect(state.token).toBe(TOKEN);
@@ -174,7 +174,7 @@ describe('BaseState lifecycle', () => {
     host.hold('getToken');
     const state = startState();
     state.dispose();
-    host.pending('getToken')[0].resolve(resultReply(TOKEN));
+    host.pending('getToken')[0]!.resolve(resultReply(TOKEN));
     await flush();
     expect([state.token, state.serviceSiteId, ApiConfig.token]).toEqual([TOKEN, '7', TOKEN]);
     expect(state.hookRuns).toBe(0);

@@ -200,7 +200,7 @@ describe('Bridge, garbage', () => {
       transport.deliverRaw(data);
       await settle();
       expect(warn).toHaveBeenCalledTimes(1);
-      const line = String(warn.mock.calls[0][0]);
+      const line = String(warn.mock.calls[0]![0]);
       expect(line).toContain(words);
       expect(line.length).toBeLessThan(200);
       // Nothing answered, and the pending call still resolves.

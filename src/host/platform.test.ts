@@ -71,7 +71,7 @@ describe('gallery and view', () => {
   it('saves the image with quality 80 and reads only true as success', async () => {
     host.answer('saveImageToGallery', true);
     expect(await saveImageToGallery('QUJD')).toBe(true);
-    expect(host.calls[0].args).toEqual({ imageBytes: 'QUJD', quality: 80, name: null });
+    expect(host.calls[0]!.args).toEqual({ imageBytes: 'QUJD', quality: 80, name: null });
     for (const reply of [resultReply(null), errorReply('E', null), NOT_IMPLEMENTED]) {
       host.respond('saveImageToGallery', reply);
       expect(await saveImageToGallery('QUJD')).toBe(false);
@@ -100,7 +100,7 @@ describe('setClipboardText', () => {
   ])('with the app answering %s', async (_name, reply, copied, usedBrowser) => {
     host.respond('setClipboardText', reply);
     expect(await setClipboardText('复制的文字')).toBe(copied);
-    expect(host.calls[0].args).toBe('复制的文字');
+    expect(host.calls[0]!.args).toBe('复制的文字');
     expect(writeText).toHaveBeenCalledTimes(usedBrowser ? 1 : 0);
     if (usedBrowser) expect(writeText).toHaveBeenCalledWith('复制的文字');
   });

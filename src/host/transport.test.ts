@@ -34,7 +34,7 @@ describe('detectTransport', () => {
     expect(injected.postMessage).toHaveBeenCalledWith('{"type":"ready","version":1}');
     expect(parent.postMessage).not.toHaveBeenCalled();
     transport.listen((d) => received.push(d));
-    const listener = injected.addEventListener.mock.calls[0][1] as Listener;
+    const listener = injected.addEventListener.mock.calls[0]![1] as Listener;
     listener({ data: '{"type":"reply"}' });
     expect(received).toEqual(['{"type":"reply"}']);
   });

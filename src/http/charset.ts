@@ -32,7 +32,7 @@ interface MediaType {
 
 export function parseContentType(header: string | null | undefined): MediaType | null {
   if (!header) return null;
-  const [type, ...params] = header.split(';');
+  const [type = '', ...params] = header.split(';');
   const essence = type.trim().toLowerCase();
   let charset: string | null = null;
   for (const param of params) {

@@ -56,9 +56,9 @@ describe('a failed status', () => {
     const result = await ApiConfig.request.post('/x', '{}', { failCallback });
     expect(result).toEqual({ kind: 'status', status, message });
     expect(reports()).toEqual([{ statusCode: status, body: reportBody }]);
-    expect(host.callsOf('httpError')[0].args).toBe(JSON.stringify({ statusCode: status, body: reportBody }));
+    expect(host.callsOf('httpError')[0]!.args).toBe(JSON.stringify({ statusCode: status, body: reportBody }));
     expect(failCallback).toHaveBeenCalledTimes(1);
-    const [response, passed] = failCallback.mock.calls[0];
+    const [response, passed] = failCallback.mock.calls[0]!;
     expect(passed).toBe(message);
     expect((response as HttpResponse).statusCode).toBe(status);
     expect(new TextDecoder().decode((response as HttpResponse).bodyBytes)).toBe(body);
@@ -84,7 +84,7 @@ describe('a failed status', () => {
   it('keeps a big integer of the body exact in the report', async () => {
     fetch.on('/x', { status: 400, body: '{"id":12345678901234567890}', contentType: 'application/json' });
     await ApiConfig.request.get('/x');
-    expect(host.callsOf('httpError')[0].args).toBe('{"statusCode":400,"body":{"id":12345678901234567890}}');
+    expect(host.callsOf('httpError')[0]!.args).toBe('{"statusCode":400,"body":{"id":12345678901234567890}}');
   });
 
   it('does not wait for the app to answer the report', async () => {

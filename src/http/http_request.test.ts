@@ -90,8 +90,8 @@ describe('request', () => {
     const result = await ApiConfig.request.request(name, '/m', null, null, { body: '{"a":1}' });
     expect(result).toEqual({ kind: 'body', text: '{"ok":true}' });
     expect(fetch.requests).toHaveLength(1);
-    expect(fetch.requests[0].method).toBe(sent);
-    expect(fetch.requests[0].body).toBe(withBody ? '{"a":1}' : null);
+    expect(fetch.requests[0]!.method).toBe(sent);
+    expect(fetch.requests[0]!.body).toBe(withBody ? '{"a":1}' : null);
     expect(lines).toContain(`${sent} [uri=${BASE}/m?serviceSiteId=7]`);
   });
 
@@ -108,9 +108,9 @@ describe('request', () => {
       expect(init.credentials).toBe('omit');
     }
     expect(seen.map((s) => s.init.method)).toEqual(['GET', 'POST', 'POST']);
-    expect(seen[0].init.body).toBeUndefined();
-    expect(seen[1].init.body).toEqual(new TextEncoder().encode('{"name":"中文😀"}'));
-    expect(seen[2].init.body).toBeUndefined();
+    expect(seen[0]!.init.body).toBeUndefined();
+    expect(seen[1]!.init.body).toEqual(new TextEncoder().encode('{"name":"中文😀"}'));
+    expect(seen[2]!.init.body).toBeUndefined();
   });
 
   it.each([
@@ -206,7 +206,7 @@ describe('request', () => {
     await Promise.resolve();
     fetch.release('/h', { body: 'done', contentType: 'text/plain' });
     expect(await call).toEqual({ kind: 'body', text: 'done' });
-    expect(fetch.requests[0].headers).toContainEqual(['Token', TOKEN]);
+    expect(fetch.requests[0]!.headers).toContainEqual(['Token', TOKEN]);
   });
 });
 
@@ -221,7 +221,7 @@ describe('ApiConfig.updateBaseUrl', () => {
     expect(ApiConfig.baseUrl).toBe('https://staging.example.cn');
     fetch.json('/a', {});
     await ApiConfig.request.get('/a');
-    expect(fetch.requests[0].url).toBe('https://staging.example.cn/a?serviceSiteId=7');
+    expect(fetch.requests[0]!.url).toBe('https://staging.example.cn/a?serviceSiteId=7');
   });
 
   it('lets a call under way finish on the old base', async () => {
@@ -231,7 +231,7 @@ describe('ApiConfig.updateBaseUrl', () => {
     await Promise.resolve();
     fetch.release('/slow', { body: 'old', contentType: 'text/plain' });
     expect(await call).toEqual({ kind: 'body', text: 'old' });
-    expect(fetch.requests[0].url.startsWith(`${BASE}/slow`)).toBe(true);
+    expect(fetch.requests[0]!.url.startsWith(`${BASE}/slow`)).toBe(true);
     expect(lines[0]).toBe(`GET [uri=${BASE}/slow?serviceSiteId=7]`);
   });
 });

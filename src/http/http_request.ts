@@ -160,7 +160,7 @@ export class HttpRequest {
     const entries = queryEntries(queryParameters);
     const at = entries.findIndex(([name]) => name === SITE_ID_PARAMETER);
     if (at < 0) entries.push([SITE_ID_PARAMETER, ApiConfig.serviceSiteId]);
-    else if (entries[at][1] === '') entries[at] = [SITE_ID_PARAMETER, ApiConfig.serviceSiteId];
+    else if (entries[at]?.[1] === '') entries[at] = [SITE_ID_PARAMETER, ApiConfig.serviceSiteId];
     return `${base}?${encodeQuery(entries)}`;
   }
 

@@ -45,9 +45,9 @@ describe('field readers', () => {
     ['textList', '[]', []],
     ['objectList', '[{"n":"x"},{}]', ['x', '']],
   ])('%s reads %s', (reader, json, value) => {
-    expect(readers[reader](doc(`{"k":${json}}`), 'k')).toEqual(value);
+    expect(readers[reader]!(doc(`{"k":${json}}`), 'k')).toEqual(value);
     // The same value beside a fraction, through the exact path.
-    expect(readers[reader](doc(`{"k":${json},"f":0.5}`), 'k')).toEqual(value);
+    expect(readers[reader]!(doc(`{"k":${json},"f":0.5}`), 'k')).toEqual(value);
   });
 
   it.each([
@@ -58,10 +58,10 @@ describe('field readers', () => {
     ['textList', []],
     ['objectList', []],
   ])('%s takes its default for a missing or null key', (reader, fallback) => {
-    expect(readers[reader](doc('{"other":1}'), 'k')).toEqual(fallback);
-    expect(readers[reader](doc('{"k":null}'), 'k')).toEqual(fallback);
+    expect(readers[reader]!(doc('{"other":1}'), 'k')).toEqual(fallback);
+    expect(readers[reader]!(doc('{"k":null}'), 'k')).toEqual(fallback);
     // Inherited names are not keys of the record.
-    expect(readers[reader](doc('{}'), 'constructor')).toEqual(fallback);
+    expect(readers[reader]!(doc('{}'), 'constructor')).toEqual(fallback);
   });
 
   it('lets a text field name its own default', () => {
@@ -100,7 +100,7 @@ describe('field readers', () => {
     ['objectList', '[null]'],
     ['objectList', '[{"n":1}]'],
   ])('%s refuses %s', (reader, json) => {
-    expect(() => readers[reader](doc(`{"k":${json}}`), 'k')).toThrow(DecodeError);
+    expect(() => readers[reader]!(doc(`{"k":${json}}`), 'k')).toThrow(DecodeError);
   });
 });
 

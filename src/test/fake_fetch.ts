@@ -59,7 +59,7 @@ export class FakeFetch {
     const at = this.held.findIndex((h) => new URL(h.request.url).pathname === path);
     if (at < 0) throw new Error(`no held request to ${path}`);
     const [held] = this.held.splice(at, 1);
-    held.answer(answer);
+    held!.answer(answer);
   }
 
   private async fetch(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {

@@ -39,9 +39,9 @@ afterEach(() => {
 describe('FrameWatch', () => {
   it('shows the document with scripts and the guard', () => {
     expect(shown).toHaveLength(1);
-    expect(shown[0].sandbox).toBe(SCRIPTS_SANDBOX);
-    expect(shown[0].srcdoc).toContain(loadedMessage('n1'));
-    expect(shown[0].srcdoc).toContain('<p>page</p>');
+    expect(shown[0]!.sandbox).toBe(SCRIPTS_SANDBOX);
+    expect(shown[0]!.srcdoc).toContain(loadedMessage('n1'));
+    expect(shown[0]!.srcdoc).toContain('<p>page</p>');
   });
 
   it('leaves its own document alone', () => {
@@ -61,7 +61,7 @@ describe('FrameWatch', () => {
     ownLoad();
     watch.frameLoaded();
     expect(shown).toHaveLength(2);
-    expect(shown[1].srcdoc).toContain(loadedMessage('n2'));
+    expect(shown[1]!.srcdoc).toContain(loadedMessage('n2'));
   });
 
   it.each([
@@ -88,9 +88,9 @@ describe('FrameWatch', () => {
     ownLoad();
     watch.frameLoaded();
     const staticShown = shown[shown.length - 1];
-    expect(staticShown.sandbox).toBe(STATIC_SANDBOX);
-    expect(staticShown.srcdoc).toContain('<p>page</p>');
-    expect(staticShown.srcdoc).not.toContain('<script');
+    expect(staticShown!.sandbox).toBe(STATIC_SANDBOX);
+    expect(staticShown!.srcdoc).toContain('<p>page</p>');
+    expect(staticShown!.srcdoc).not.toContain('<script');
     // A static page's first load is its own; only later loads are navigations.
     watch.frameLoaded();
     vi.advanceTimersByTime(10 * OWN_LOAD_GRACE_MS);
@@ -100,8 +100,8 @@ describe('FrameWatch', () => {
       watch.frameLoaded();
     }
     const blank = shown[shown.length - 1];
-    expect(blank.sandbox).toBe(STATIC_SANDBOX);
-    expect(blank.srcdoc).not.toContain('page');
+    expect(blank!.sandbox).toBe(STATIC_SANDBOX);
+    expect(blank!.srcdoc).not.toContain('page');
   });
 
   it('a new document from the screen starts over with scripts', () => {
@@ -111,8 +111,8 @@ describe('FrameWatch', () => {
     }
     watch.load('<p>next</p>');
     const next = shown[shown.length - 1];
-    expect(next.sandbox).toBe(SCRIPTS_SANDBOX);
-    expect(next.srcdoc).toContain('<p>next</p>');
+    expect(next!.sandbox).toBe(SCRIPTS_SANDBOX);
+    expect(next!.srcdoc).toContain('<p>next</p>');
   });
 
   it('stops watching once disposed of', () => {

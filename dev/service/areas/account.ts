@@ -128,9 +128,13 @@ export function createAccountArea(context: ServiceContext): AccountArea {
   };
 
   const verifyBind = (request: ServiceRequest): Reply => {
-    const [code, contact, newCode, newContact] = ['code', 'contact', 'newCode', 'newContact'].map(
-      (key) => bodyText(request, key) ?? '',
-    );
+    const field = (key: string): string => bodyText(request, key) ?? '';
+    const [code, contact, newCode, newContact] = [
+      field('code'),
+      field('contact'),
+      field('newCode'),
+      field('newContact'),
+    ];
     if (contact !== state.account.mobile) return badRequest('旧手机号不正确');
     if (!MOBILE_PATTERN.test(newContact)) return badRequest('手机号格式不正确');
     const codesRight =

@@ -32,7 +32,7 @@ export function resultPage(domain: string, count: string, time: string): string 
   const rows = INDEXED_PAGES.map(
     ([path, title]) =>
       `<tr><td><a href="https://${escapeHtml(domain)}${path}">${escapeHtml(domain)}${path}</a></td>` +
-      `<td>${escapeHtml(title)}</td></tr>`,
+      `<td>${escapeHtml(title!)}</td></tr>`,
   ).join('');
   return (
     `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8">` +

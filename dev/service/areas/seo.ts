@@ -196,7 +196,7 @@ function spacedFindings(site: SeedSite) {
   return {
     ...typical,
     headings: [[SPACED.heading], ...typical.headings.slice(1)],
-    imgList: [{ url: first.url, alt: SPACED.alt }, ...images],
+    imgList: [{ url: first!.url, alt: SPACED.alt }, ...images],
   };
 }
 

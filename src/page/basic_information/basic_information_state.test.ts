@@ -116,7 +116,7 @@ describe('sites and prefill', () => {
   it('the prefill sets the three inputs, shows the password rules and checks the prefix', async () => {
     const { state, fetch } = await openWizard({ prefill: { emailPrefix: 'sales', password: 'abcdef' } });
     const query = fetch.to(EMAIL_PREFILL_QUERY_PATH)[0];
-    expect(query.body).toBe('{"accountId":"acc-1","serviceId":"7"}');
+    expect(query!.body).toBe('{"accountId":"acc-1","serviceId":"7"}');
     expect([state._emailPrefixInput.text, state._emailPasswordInput.text]).toEqual(['sales', 'abcdef']);
     expect(state._emailPasswordConfirmInput.text).toBe('abcdef');
     expect([state._isPasswordComplex, state._isPasswordLengthValid]).toEqual([false, true]);
@@ -254,7 +254,7 @@ describe('dispose', () => {
     const state = new _BasicInformationPageState();
     state.initState();
     state.dispose();
-    host.pending('getToken')[0].resolve(resultReply('late-token'));
+    host.pending('getToken')[0]!.resolve(resultReply('late-token'));
     await settle();
     expect(state.currentWidget).toBe(0);
   });

@@ -64,7 +64,7 @@ describe('step three', () => {
     await state.finish();
     await settle();
     const [main] = host.callsOf('main');
-    expect([main.channel, main.args]).toEqual([Channel.openNativePage, null]);
+    expect([main!.channel, main!.args]).toEqual([Channel.openNativePage, null]);
     expect(host.methods().slice(-2)).toEqual(['main', 'closeView']);
     expect(lines.filter((l) => l.startsWith('Error opening'))).toEqual(logged);
   });
@@ -75,7 +75,7 @@ describe('step three', () => {
     const done = state.finish();
     await settle();
     expect(host.callsOf('closeView')).toEqual([]);
-    host.pending('main')[0].resolve(resultReply(null));
+    host.pending('main')[0]!.resolve(resultReply(null));
     await done;
     expect(host.callsOf('closeView').length).toBe(1);
   });

@@ -256,7 +256,7 @@ describe('"下一步" of step two', () => {
     const w = await filled();
     w.fetch.text(EMAIL_PREFILL_UPDATE_PATH, '');
     await w.state._emailPrefixUpdate();
-    expect(w.fetch.to(EMAIL_PREFILL_UPDATE_PATH)[0].body).toBe(
+    expect(w.fetch.to(EMAIL_PREFILL_UPDATE_PATH)[0]!.body).toBe(
       '{"emailPrefix":"sales","password":"abc","serviceId":"7"}',
     );
     expect([w.state.currentWidget, w.toasts]).toEqual([3, []]);

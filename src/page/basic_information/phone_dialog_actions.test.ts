@@ -151,7 +151,7 @@ describe('"确认"', () => {
     fetch.text(VERIFY_BIND_PATH, '');
     fill(state, { ...FILLED, newMobile: ' 13900000000' });
     await state._verifyBind(state.showUpdatePhoneDialog());
-    expect(fetch.to(VERIFY_BIND_PATH)[0].body).toBe(
+    expect(fetch.to(VERIFY_BIND_PATH)[0]!.body).toBe(
       '{"code":"482913","contact":"13800000000","newCode":"730154","newContact":" 13900000000"}',
     );
     expect([state._accountStep?.mobile, state.isPhoneDialogOpen]).toEqual([' 13900000000', false]);

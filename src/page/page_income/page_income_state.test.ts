@@ -188,7 +188,7 @@ describe('重新查询', () => {
       'POST /app/seo/upset?serviceSiteId=7',
       'GET /app/seo?serviceSiteId=7',
     ]);
-    expect(fetch.to(UPSET)[0].body).toBeNull();
+    expect(fetch.to(UPSET)[0]!.body).toBeNull();
     expect([state.domainText, state.timeText, state.showPlaceholder]).toEqual(['second', 't2', false]);
   });
 
@@ -262,9 +262,9 @@ describe('answers arriving out of order', () => {
     await settle();
     // Answer the second request first: the one that arrives last still wins.
     const [first, second] = fetch.held;
-    second.answer({ body: '{"domain":"second"}' });
+    second!.answer({ body: '{"domain":"second"}' });
     await settle();
-    first.answer({ body: '{"domain":"first"}' });
+    first!.answer({ body: '{"domain":"first"}' });
     await settle();
     expect(state.domainText).toBe('first');
   });
@@ -309,7 +309,7 @@ describe('copyString', () => {
     await start();
     const copying = state.copyString('x');
     state.dispose();
-    host.pending('setClipboardText')[0].resolve(resultReply(null));
+    host.pending('setClipboardText')[0]!.resolve(resultReply(null));
     await copying;
     expect(toasts).not.toHaveBeenCalled();
   });

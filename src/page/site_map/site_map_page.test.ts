@@ -48,7 +48,7 @@ describe('SiteMapPage', () => {
     expect(wrapper.get('[data-testid="site-button"]').text()).toBe('站点A');
     const statuses = wrapper.findAll('[data-testid="site-card-status"]');
     expect(statuses.map((s) => s.text())).toEqual(['未提交', '提交失败']);
-    expect(statuses[1].attributes('style')).toContain('color: #ff0b0b');
+    expect(statuses[1]!.attributes('style')).toContain('color: #ff0b0b');
     const lines = wrapper.get('[data-testid="site-card"]').element.children;
     expect([...lines].map((line) => line.textContent)).toEqual([
       '域名：a.cn未提交',
@@ -75,7 +75,7 @@ describe('SiteMapPage', () => {
   it('a copy press copies through the app and shows the bar', async () => {
     host.answer('setClipboardText', null);
     const wrapper = await mounted(SITES);
-    await wrapper.findAll('[data-testid="sitemap-copy"]')[2].trigger('click');
+    await wrapper.findAll('[data-testid="sitemap-copy"]')[2]!.trigger('click');
     await flushPromises();
     await vi.dynamicImportSettled();
     await flushPromises();
@@ -93,14 +93,14 @@ describe('SiteMapPage', () => {
     await flushPromises();
     const entries = document.querySelectorAll('[data-testid="site-entry"]');
     expect([...entries].map((e) => e.textContent)).toEqual(['站点A中文', '站点BEnglish']);
-    expect(entries[0].querySelector('[data-testid="site-check"]')).not.toBeNull();
-    expect(entries[1].querySelector('[data-testid="site-check"]')).toBeNull();
+    expect(entries[0]!.querySelector('[data-testid="site-check"]')).not.toBeNull();
+    expect(entries[1]!.querySelector('[data-testid="site-check"]')).toBeNull();
     const sent = fetch.requests.length;
-    (entries[0].querySelector('button') as HTMLButtonElement).click();
+    (entries[0]!.querySelector('button') as HTMLButtonElement).click();
     for (let i = 0; i < 5; i++) await flushPromises();
     expect(fetch.requests).toHaveLength(sent);
     expect(wrapper.findAll('[data-testid="sitemap-row"]')).toHaveLength(3);
-    (entries[1].querySelector('button') as HTMLButtonElement).click();
+    (entries[1]!.querySelector('button') as HTMLButtonElement).click();
     for (let i = 0; i < 5; i++) await flushPromises();
     expect(wrapper.get('[data-testid="site-button"]').text()).toBe('站点B');
     await wrapper.get('[data-testid="title-back"]').trigger('click');

@@ -151,7 +151,7 @@ describe('selection settling on a reload', () => {
 
   it('a chosen site that is not first stays chosen', async () => {
     const state = await started();
-    state.chooseSite(state.siteList[1]);
+    state.chooseSite(state.siteList[1]!);
     await pulled(state, [SITE_A, SITE_B]);
     expect(state.selectedSite?.id).toBe('2');
     expect(addresses(state)[0]).toBe('http://b.com/sitemap.txt');
@@ -226,7 +226,7 @@ describe('a failed domain request', () => {
   it('after a choice of site: the earlier rows are gone, nothing else changes', async () => {
     const state = await started();
     fetch.on(SITE_DOMAIN_PATH, { status: 500, body: '' });
-    state.chooseSite(state.siteList[1]);
+    state.chooseSite(state.siteList[1]!);
     await flush();
     expect(state.selectedSite?.id).toBe('2');
     expect(state.sitemapList).toEqual([]);
@@ -239,12 +239,12 @@ describe('overlapping loads', () => {
   it('an older domain answer arriving last changes nothing', async () => {
     fetch.on(SITE_DOMAIN_PATH, 'hold');
     const state = await started();
-    state.chooseSite(state.siteList[1]);
+    state.chooseSite(state.siteList[1]!);
     await flush();
     expect(fetch.held).toHaveLength(2);
-    fetch.held[1].answer({ body: 'b.com', contentType: 'text/plain' });
+    fetch.held[1]!.answer({ body: 'b.com', contentType: 'text/plain' });
     await flush();
-    fetch.held[0].answer({ body: 'a.cn', contentType: 'text/plain' });
+    fetch.held[0]!.answer({ body: 'a.cn', contentType: 'text/plain' });
     await flush();
     expect(shownHosts(state)).toEqual(['谷歌', '必应']);
     expect(addresses(state)).toEqual([
@@ -257,9 +257,9 @@ describe('overlapping loads', () => {
   it('an older records answer arriving last shows nothing of its load', async () => {
     fetch.on(SITE_MAP_LIST_PATH, 'hold');
     const state = await started();
-    state.chooseSite(state.siteList[1]);
+    state.chooseSite(state.siteList[1]!);
     await flush();
-    fetch.held[1].answer({ body: JSON.stringify(RECORDS['2']) });
+    fetch.held[1]!.answer({ body: JSON.stringify(RECORDS['2']) });
     await flush();
     fetch.release(SITE_MAP_LIST_PATH, { body: JSON.stringify(RECORDS['1']) });
     await flush();
@@ -272,7 +272,7 @@ describe('overlapping loads', () => {
     fetch.on(SITE_DOMAIN_PATH, 'hold');
     const state = await started();
     await pulled(state, [{ ...SITE_A }, SITE_B]);
-    state.chooseSite(state.siteList[0]);
+    state.chooseSite(state.siteList[0]!);
     await flush();
     for (const held of [...fetch.held].reverse()) held.answer({ body: 'a.cn', contentType: 'text/plain' });
     fetch.held.splice(0);
@@ -290,9 +290,9 @@ describe('overlapping loads', () => {
     expect(state.refreshController.beginRefresh()).toBe(true);
     void state._getFirstData();
     await flush();
-    fetch.held[1].answer({ body: JSON.stringify([SITE_B]) });
+    fetch.held[1]!.answer({ body: JSON.stringify([SITE_B]) });
     await flush();
-    fetch.held[0].answer({ body: JSON.stringify([SITE_A]) });
+    fetch.held[0]!.answer({ body: JSON.stringify([SITE_A]) });
     await flush();
     expect(state.siteList.map((s) => s.id)).toEqual(['2']);
     expect(shownHosts(state)).toEqual(['谷歌', '必应']);
@@ -321,7 +321,7 @@ describe('site selector', () => {
     const state = await started();
     state.selectSiteMap();
     const sent = fetch.requests.length;
-    state.chooseSite(state.siteList[0]);
+    state.chooseSite(state.siteList[0]!);
     await flush();
     expect(state.selectorOpen).toBe(true);
     expect(fetch.requests).toHaveLength(sent);
@@ -331,7 +331,7 @@ describe('site selector', () => {
   it('a tap on another site selects it, closes and loads its records only', async () => {
     const state = await started();
     state.selectSiteMap();
-    state.chooseSite(state.siteList[1]);
+    state.chooseSite(state.siteList[1]!);
     expect(state.selectorOpen).toBe(false);
     expect(state.sitemapUrls).toEqual([]);
     await flush();
@@ -345,7 +345,7 @@ describe('site selector', () => {
     await pulled(state, [{ ...SITE_A, name: '新名字' }, SITE_B]);
     state.selectSiteMap();
     const sent = fetch.requests.length;
-    state.chooseSite(state.siteList[0]);
+    state.chooseSite(state.siteList[0]!);
     await flush();
     expect(state.selectorOpen).toBe(false);
     expect(state.selectedSite?.name).toBe('新名字');
@@ -387,7 +387,7 @@ describe('copy of an address', () => {
     await flush();
     expect(host.callsOf('setClipboardText').map((c) => c.args)).toEqual([ADDRESS]);
     expect(snackBar.current).toBeNull();
-    host.pending('setClipboardText')[0].resolve({ kind: 'result', value: null });
+    host.pending('setClipboardText')[0]!.resolve({ kind: 'result', value: null });
     await flush();
     expect(snackBar.current?.text).toBe(`复制成功: ${ADDRESS}`);
     vi.advanceTimersByTime(4000);
@@ -410,7 +410,7 @@ describe('copy of an address', () => {
     host.hold('setClipboardText');
     void state.copyAddress(ADDRESS);
     expect(snackBar.current).toBeNull();
-    host.pending('setClipboardText')[0].resolve({ kind: 'result', value: null });
+    host.pending('setClipboardText')[0]!.resolve({ kind: 'result', value: null });
     await flush();
     expect(snackBar.current?.text).toBe(`复制成功: ${ADDRESS}`);
     expect(snackBar.current?.key).not.toBe(first?.key);

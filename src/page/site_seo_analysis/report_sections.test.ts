@@ -66,10 +66,10 @@ describe('texts', () => {
       'sitemap',
       'canonical',
     ]);
-    expect(sections[0].title).toBe(
+    expect(sections[0]!.title).toBe(
       'Meta Title  一个好的标题应该准确描述页面内容，并包含对应该页面内容重要的关键词',
     );
-    expect(sections[7].title.startsWith('规范标签 规范网页')).toBe(true);
+    expect(sections[7]!.title.startsWith('规范标签 规范网页')).toBe(true);
   });
 
   it('the pass texts of title, keywords and description span three lines', () => {

@@ -29,7 +29,7 @@ const EMPTY_BODY: FakeAnswer = { body: '' };
 /** Answers the report requests in turn, the last one over and over. */
 function reports(...answers: FakeAnswer[]): void {
   let next = 0;
-  fetch.on(MY_SITE_REPORT_PATH, () => answers[Math.min(next++, answers.length - 1)]);
+  fetch.on(MY_SITE_REPORT_PATH, () => answers[Math.min(next++, answers.length - 1)]!);
 }
 
 async function open(): Promise<SiteSeoAnalysisPageState> {
@@ -62,7 +62,7 @@ describe('first load', () => {
     expect(state.viewState).toBe(SeoView.report);
     expect(state.report.testStatus).toBe(0);
     expect(fetch.to(MY_SITE_REPORT_PATH)).toHaveLength(1);
-    expect(new URL(fetch.requests[0].url).searchParams.get('serviceSiteId')).toBe('7');
+    expect(new URL(fetch.requests[0]!.url).searchParams.get('serviceSiteId')).toBe('7');
   });
 
   it.each([
@@ -140,7 +140,7 @@ describe('running analysis', () => {
     fetch.json(START_PATH, 'run-2');
     await open();
     expect(fetch.to(START_PATH)).toHaveLength(1);
-    expect(fetch.to(START_PATH)[0].method).toBe('POST');
+    expect(fetch.to(START_PATH)[0]!.method).toBe('POST');
     expect(state.viewState).toBe(SeoView.report);
     expect(state.report.title).toBe('done');
   });
@@ -324,7 +324,7 @@ describe('report view actions', () => {
     await open();
     state.showImageListModalBottomSheet();
     expect(pageStack.pages).toHaveLength(1);
-    expect(pageStack.pages[0].props.imgList).toBe(state.report.imgList);
+    expect(pageStack.pages[0]!.props.imgList).toBe(state.report.imgList);
   });
 
   it.each([

@@ -156,7 +156,7 @@ export class SiteSeoAnalysisPageState extends BaseState {
     const next = nextLevel(this.hSelected);
     this.setState(() => {
       this.hSelected = selectOnly(next);
-      this.hScrollController.revealAtLeadingEdge(this.hTagKeys[next]);
+      this.hScrollController.revealAtLeadingEdge(this.hTagKeys[next]!);
     });
   }
 

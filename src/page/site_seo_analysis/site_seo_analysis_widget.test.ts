@@ -68,7 +68,7 @@ describe('the report view', () => {
     const fail = wrapper.get('[data-verdict="fail"]');
     expect(fail.get('img').attributes('src')).toBe('assets/image/icon_cuowu.webp');
     expect(wrapper.get('[data-verdict="pass"] img').attributes('src')).toBe('assets/image/icon_duigou.webp');
-    expect(wrapper.findAll('[data-testid="seo-section-title"] img')[0].attributes('src')).toBe(
+    expect(wrapper.findAll('[data-testid="seo-section-title"] img')[0]!.attributes('src')).toBe(
       'assets/image/icon_site_seo_analysis_title_icon.webp',
     );
     expect(wrapper.get('[data-testid="seo-h-warning"]').text()).toBe(
@@ -112,7 +112,7 @@ describe('the report view', () => {
       true,
       false,
     ]);
-    expect(rows[1].text()).toContain('https://x/1.png');
+    expect(rows[1]!.text()).toContain('https://x/1.png');
     expect(wrapper.get('[data-testid="seo-img-show-all"]').text()).toBe('显示所有（6）');
     // Labels and buttons hold exactly their words, no template whitespace.
     expect(paddedTexts(wrapper.element)).toEqual([]);

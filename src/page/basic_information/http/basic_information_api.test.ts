@@ -40,7 +40,7 @@ describe('BasicInformationApi record calls', () => {
     fetch.json(STEP_INFO_PATH, { id: 'a1', name: '王伟', fillFlag: 0, flagConfirmInfo: true });
     const step = await BasicInformationApi.stepInfo();
     expect([step.id, step.name, step.flagConfirmInfo]).toEqual(['a1', '王伟', true]);
-    expect(fetch.to(STEP_INFO_PATH)[0].method).toBe('GET');
+    expect(fetch.to(STEP_INFO_PATH)[0]!.method).toBe('GET');
     expect(toasts).toEqual([]);
   });
 
@@ -88,7 +88,7 @@ describe('BasicInformationApi record calls', () => {
   it('emailPrefixQuery posts accountId then serviceId and decodes the prefill', async () => {
     fetch.json(EMAIL_PREFILL_QUERY_PATH, { emailPrefix: 'sales', password: 'Pw123456' });
     const prefill = await BasicInformationApi.emailPrefixQuery('a1', '7');
-    expect(fetch.to(EMAIL_PREFILL_QUERY_PATH)[0].body).toBe('{"accountId":"a1","serviceId":"7"}');
+    expect(fetch.to(EMAIL_PREFILL_QUERY_PATH)[0]!.body).toBe('{"accountId":"a1","serviceId":"7"}');
     expect([prefill.emailPrefix, prefill.password]).toEqual(['sales', 'Pw123456']);
   });
 
@@ -148,8 +148,8 @@ describe('BasicInformationApi text calls', () => {
     const result = await call();
     expect(result).toEqual({ kind: 'body', text: ' true\n' });
     const [request] = fetch.to(path);
-    expect([request.method, request.body]).toEqual([method, body]);
-    expect(new URL(request.url).searchParams.get('serviceSiteId')).toBe('7');
+    expect([request!.method, request!.body]).toEqual([method, body]);
+    expect(new URL(request!.url).searchParams.get('serviceSiteId')).toBe('7');
   });
 
   it.each([

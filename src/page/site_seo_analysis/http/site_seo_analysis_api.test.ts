@@ -41,9 +41,9 @@ describe('start', () => {
     fetch.json(START_PATH, 'x');
     await SiteSeoAnalysisApi.start('7');
     const [request] = fetch.to(START_PATH);
-    expect(request.method).toBe('POST');
-    expect(request.body).toBeNull();
-    expect(new URL(request.url).searchParams.get('serviceSiteId')).toBe('7');
+    expect(request!.method).toBe('POST');
+    expect(request!.body).toBeNull();
+    expect(new URL(request!.url).searchParams.get('serviceSiteId')).toBe('7');
   });
 });
 
