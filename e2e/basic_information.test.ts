@@ -12,12 +12,17 @@ import {
   touchDrag,
   useStackAndBrowser,
 } from './support';
+import { testTimeLeft } from './support/deadline';
+import { recordTexts } from './support/record';
 
 // The onboarding wizard in the dev host against the stand-in service's account area.
 
 const OLD_MOBILE = '13812345678';
 const NEW_MOBILE = '13900001111';
 const NEW_PASSWORD = 'Mailbox#2027';
+const STEP_INFO_PATH = '/marquetide-sso-api/app/user/first/step_info';
+/** Longer than any test: only a release ends the hold. */
+const HOLD_MS = 600_000;
 
 let stack: Stack;
 let browser: Browser;
@@ -41,13 +46,39 @@ async function onStep(s: Session, step: number): Promise<void> {
   await s.frame.waitForFunction(() => document.querySelectorAll('[data-step]').length === 1);
 }
 
-async function toastShown(s: Session, text: string): Promise<void> {
-  await s.frame.locator('.van-toast').filter({ hasText: text }).waitFor();
-}
+const isFocused = (locator: Locator) => locator.evaluate((el) => el === document.activeElement);
 
 async function smsCode(phone: string): Promise<string> {
   const codes = (await stack.admin('sms')) as Record<string, string>;
   return codes[phone] ?? '';
+}
+
+/**
+ * Holds the phone sheet's slide-in: the sheet stands in place at once, but the slide-in
+ * (and with it the sheet's "opened") ends only when the returned function ends it.
+ * The function says whether the slide-in was still running and then ended.
+ */
+async function holdSlideIn(s: Session): Promise<() => Promise<{ sliding: boolean; ended: boolean }>> {
+  await s.frame.evaluate(() => {
+    const style = document.createElement('style');
+    style.id = 'held-slide-in';
+    style.textContent = `
+      .phone-sheet.van-popup-slide-bottom-enter-from { transform: none !important; }
+      .phone-sheet.van-popup-slide-bottom-enter-active { transition-duration: 3600s !important; }`;
+    document.head.append(style);
+  });
+  return () =>
+    s.frame.evaluate(() => {
+      const SLIDING = 'van-popup-slide-bottom-enter-active';
+      const sheet = document.querySelector('.phone-sheet') as HTMLElement;
+      const sliding = sheet.classList.contains(SLIDING);
+      // The transition's end event, as the browser sends it: the sheet's "opened" runs within.
+      for (let i = 0; i < 5 && sheet.classList.contains(SLIDING); i++) {
+        sheet.dispatchEvent(new TransitionEvent('transitionend', { propertyName: 'transform' }));
+      }
+      document.getElementById('held-slide-in')?.remove();
+      return { sliding, ended: !sheet.classList.contains(SLIDING) };
+    });
 }
 
 /** The centre of an element once it stopped moving (the sheet slides in). */
@@ -71,7 +102,7 @@ describe('the onboarding wizard', () => {
 
       await byTestId(s, 'name-edit').tap();
       const name = byTestId(s, 'name-input').locator('input');
-      await expect.poll(() => name.evaluate((el) => el === document.activeElement)).toBe(true);
+      await expect.poll(() => isFocused(name), { timeout: testTimeLeft() }).toBe(true);
       await name.fill('');
       await name.pressSequentially('王海涛总');
       await name.press('Enter');
@@ -92,6 +123,7 @@ describe('the onboarding wizard', () => {
       await byTestId(s, 'step-two-next').tap();
       await onStep(s, 3);
 
+      const toasts = await recordTexts(s.frame, '.van-toast');
       await byTestId(s, 'qr-save').tap();
       const save = await s.waitForCall('saveImageToGallery');
       const args = save.args as { imageBytes: string; quality: number; name: unknown };
@@ -102,7 +134,7 @@ describe('the onboarding wizard', () => {
         'WEBP',
       ]);
       expect(bytes.readUInt32LE(4)).toBe(bytes.length - 8);
-      await toastShown(s, '保存成功');
+      expect(await toasts.waitForCount()).toEqual(['保存成功']);
 
       await byTestId(s, 'finish').tap();
       const main = await s.waitForCall('main');
@@ -120,21 +152,25 @@ describe('the onboarding wizard', () => {
     const s = await opened();
     try {
       await onStep(s, 1);
+      const toasts = await recordTexts(s.frame, '.van-toast');
       await byTestId(s, 'mobile-edit').tap();
       const dialog = byTestId(s, 'phone-dialog');
       await dialog.waitFor();
       const oldCode = byTestId(s, 'old-code-input').locator('input');
-      await expect.poll(() => oldCode.evaluate((el) => el === document.activeElement)).toBe(true);
+      // Nothing typed yet: the end of the slide-in puts the caret in the first input.
+      await expect.poll(() => isFocused(oldCode), { timeout: testTimeLeft() }).toBe(true);
       expect(await oldCode.getAttribute('type')).toBe('tel');
       const sheetBox = await dialog.boundingBox();
       const viewport = s.page.viewportSize();
       expect(sheetBox && viewport && sheetBox.height <= viewport.height * 0.65).toBe(true);
       expect(await dialog.evaluate((el) => getComputedStyle(el).borderTopLeftRadius)).toBe('16px');
 
-      await byTestId(s, 'old-code-button').tap();
-      await toastShown(s, '发送成功');
       const oldButton = byTestId(s, 'old-code-button');
-      await s.frame.locator('[data-testid="old-code-button"]', { hasText: '59s' }).waitFor();
+      const oldLabels = await recordTexts(s.frame, '[data-testid="old-code-button"]');
+      await oldButton.tap();
+      // The countdown's first label follows "发送成功" after one second, and nothing else came before it.
+      expect(await oldLabels.waitForCount()).toEqual(['59s']);
+      expect(await toasts.texts()).toEqual(['发送成功']);
       expect(await oldButton.isDisabled()).toBe(true);
 
       const header = await settledCentreOf(s, byTestId(s, 'phone-dialog-header'));
@@ -149,8 +185,9 @@ describe('the onboarding wizard', () => {
       expect(await oldButton.isDisabled()).toBe(true);
 
       await byTestId(s, 'new-mobile-input').locator('input').pressSequentially(NEW_MOBILE);
+      const newLabels = await recordTexts(s.frame, '[data-testid="new-code-button"]');
       await byTestId(s, 'new-code-button').tap();
-      await s.frame.locator('[data-testid="new-code-button"]', { hasText: '59s' }).waitFor();
+      expect(await newLabels.waitForCount()).toEqual(['59s']);
       const codes = [await smsCode(OLD_MOBILE), await smsCode(NEW_MOBILE)];
       await oldCode.pressSequentially(codes[0]!);
       await byTestId(s, 'new-code-input').locator('input').pressSequentially(codes[1]!);
@@ -158,6 +195,25 @@ describe('the onboarding wizard', () => {
       await dialog.waitFor({ state: 'hidden' });
       expect(await byTestId(s, 'mobile-text').innerText()).toBe(NEW_MOBILE);
       for (const code of codes) expect(s.consoleLines.filter((l) => l.includes(code))).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('a slide-in that ends while the new number is typed leaves every digit in that field', async () => {
+    const s = await opened();
+    try {
+      await onStep(s, 1);
+      const endSlideIn = await holdSlideIn(s);
+      await byTestId(s, 'mobile-edit').tap();
+      const newMobile = byTestId(s, 'new-mobile-input').locator('input');
+      await newMobile.tap();
+      await s.page.keyboard.type(NEW_MOBILE.slice(0, 6));
+      expect(await endSlideIn()).toEqual({ sliding: true, ended: true });
+      await s.page.keyboard.type(NEW_MOBILE.slice(6));
+      expect(await newMobile.inputValue()).toBe(NEW_MOBILE);
+      expect(await isFocused(newMobile)).toBe(true);
+      expect(await byTestId(s, 'old-code-input').locator('input').inputValue()).toBe('');
     } finally {
       await s.close();
     }
@@ -174,9 +230,9 @@ describe('the onboarding wizard', () => {
       await byTestId(s, 'new-mobile-input').locator('input').pressSequentially(NEW_MOBILE);
       await byTestId(s, 'new-code-input').locator('input').pressSequentially('000000');
       await byTestId(s, 'dialog-confirm').tap();
-      await s.frame.waitForFunction(() =>
-        performance.getEntriesByType('resource').some((e) => e.name.includes('verify_bind')),
-      );
+      // The refusal has been handled once the module reported it to the app.
+      const report = await s.waitForCall('httpError', { timeout: testTimeLeft() });
+      expect(JSON.parse(report.args as string).statusCode).toBe(400);
       expect(await dialog.isVisible()).toBe(true);
       expect(await byTestId(s, 'mobile-text').innerText()).toBe(OLD_MOBILE);
       await s.frame.locator('.van-overlay').tap({ position: { x: 195, y: 60 } });
@@ -211,7 +267,7 @@ describe('the onboarding wizard', () => {
     try {
       await onStep(s, 2);
       const prefix = byTestId(s, 'prefix-input').locator('input');
-      await expect.poll(() => prefix.inputValue()).toBe('wanghaitao');
+      await expect.poll(() => prefix.inputValue(), { timeout: testTimeLeft() }).toBe('wanghaitao');
       expect(await byTestId(s, 'password-input').locator('input').getAttribute('type')).toBe('password');
       await byTestId(s, 'password-rules').waitFor();
       const domain = byTestId(s, 'mail-domain').locator('.shrink-to-fit');
@@ -234,7 +290,7 @@ describe('the onboarding wizard', () => {
   });
 
   it('refuses the back press while loading and on every step; it closes an open phone dialog', async () => {
-    await stack.admin('config', { latencyMs: 800 });
+    await stack.admin('fault', { method: 'GET', path: STEP_INFO_PATH, delayMs: HOLD_MS, times: 1 });
     const s = await openDevHost(browser, stack, {
       route: '/basic_information_page',
       scenarios: ['account.step3'],
@@ -242,7 +298,7 @@ describe('the onboarding wizard', () => {
     try {
       await byTestId(s, 'wizard-loading').waitFor();
       expect((await s.back()).result).toBe(true);
-      await stack.admin('config', { latencyMs: 0 });
+      await stack.admin('release', {});
       await onStep(s, 3);
       expect((await s.back()).result).toBe(true);
       await byTestId(s, 'step-three-back').tap();
