@@ -6,6 +6,7 @@ import { DEFAULT_BASE_URL } from './http/settings';
 import { MyAppState } from './my_app_state';
 import { ROUTES } from './routes';
 import { FakeHost } from './test/fake_host';
+import { settle } from './test/settle';
 
 let host: FakeHost;
 let lines: string[];
@@ -15,10 +16,6 @@ let state: MyAppState;
 function runFrame(): void {
   const due = frames.splice(0);
   for (const callback of due) callback();
-}
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
 const nav = (method: string, args: unknown = null) => host.deliver(Channel.nav, method, args);
@@ -32,7 +29,7 @@ beforeEach(async () => {
   ApiConfig.reset();
   state = new MyAppState();
   state.initState();
-  await flush();
+  await settle();
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
 });

@@ -4,6 +4,7 @@ import { defineComponent, h, nextTick } from 'vue';
 import { installHost } from '../host/host';
 import { lifecycleObserverCount } from '../host/lifecycle';
 import { FakeHost } from '../test/fake_host';
+import { settle } from '../test/settle';
 import { BaseState } from './base_state';
 import { useState } from './use_state';
 
@@ -33,7 +34,7 @@ describe('useState', () => {
     });
     const wrapper = mount(View);
     expect(wrapper.text()).toBe('initialised');
-    for (let i = 0; i < 10; i++) await Promise.resolve();
+    await settle();
     await nextTick();
     expect(wrapper.text()).toBe('site 7');
     expect(lifecycleObserverCount()).toBe(1);

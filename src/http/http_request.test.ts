@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHost } from '../host/host';
 import { FakeFetch } from '../test/fake_fetch';
 import { FakeHost } from '../test/fake_host';
+import { settle } from '../test/settle';
 import { ApiConfig } from './api_config';
 import { HttpRequest, JSON_CONTENT_TYPE } from './http_request';
 import { DEFAULT_BASE_URL } from './settings';
@@ -203,7 +204,7 @@ describe('request', () => {
     const call = ApiConfig.request.get('/h');
     ApiConfig.token = 'other';
     ApiConfig.serviceSiteId = '';
-    await Promise.resolve();
+    await settle();
     fetch.release('/h', { body: 'done', contentType: 'text/plain' });
     expect(await call).toEqual({ kind: 'body', text: 'done' });
     expect(fetch.requests[0]!.headers).toContainEqual(['Token', TOKEN]);
@@ -228,7 +229,7 @@ describe('ApiConfig.updateBaseUrl', () => {
     fetch.on('/slow', 'hold');
     const call = ApiConfig.request.get('/slow');
     ApiConfig.updateBaseUrl('https://new.example.cn');
-    await Promise.resolve();
+    await settle();
     fetch.release('/slow', { body: 'old', contentType: 'text/plain' });
     expect(await call).toEqual({ kind: 'body', text: 'old' });
     expect(fetch.requests[0]!.url.startsWith(`${BASE}/slow`)).toBe(true);

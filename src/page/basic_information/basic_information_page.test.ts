@@ -1,9 +1,10 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHost } from '../../host/host';
 import { ApiConfig } from '../../http/api_config';
 import { FakeFetch } from '../../test/fake_fetch';
 import { FakeHost } from '../../test/fake_host';
+import { settle } from '../../test/settle';
 import { toast } from '../../widget/toast';
 import BasicInformationPage from './basic_information_page.vue';
 import {
@@ -17,10 +18,6 @@ let fetch: FakeFetch;
 let lines: string[];
 
 const ACCOUNT = { id: 'a1', name: '王伟', mobile: '13800000000', roleNames: '', departmentName: '' };
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await flushPromises();
-}
 
 /** Waits for a view that loads on demand (the later steps, the dialog, the name input). */
 async function loaded(selector: string): Promise<Element> {

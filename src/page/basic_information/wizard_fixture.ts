@@ -3,6 +3,7 @@ import { installHost } from '../../host/host';
 import { ApiConfig } from '../../http/api_config';
 import { FakeFetch } from '../../test/fake_fetch';
 import { FakeHost } from '../../test/fake_host';
+import { settle } from '../../test/settle';
 import { toast } from '../../widget/toast';
 import { _BasicInformationPageState } from './basic_information_state';
 import { EMAIL_PREFILL_QUERY_PATH, STEP_INFO_PATH, USER_SITES_PATH } from './http/basic_information_api';
@@ -28,10 +29,7 @@ export interface Wizard {
   readonly toasts: string[];
 }
 
-/** Lets every pending promise chain run (the fake fetch answers through several awaits). */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
-}
+export { settle };
 
 /** Fake timers, app and service; `prepare` sets answers before the state starts. */
 export async function openWizard(

@@ -4,6 +4,7 @@ import { errorReply, resultReply } from '../../host/protocol';
 import { ApiConfig } from '../../http/api_config';
 import { FakeFetch } from '../../test/fake_fetch';
 import { FakeHost } from '../../test/fake_host';
+import { settle } from '../../test/settle';
 import { toast } from '../../widget/toast';
 import { _PageIncomePageState, COPY_FAILED } from './page_income_state';
 
@@ -14,16 +15,16 @@ let host: FakeHost;
 let fetch: FakeFetch;
 let state: _PageIncomePageState;
 
-/** Lets every pending answer (host, fetch, body reads) run to its end. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
+/** Lets every pending answer (host, fetch, body reads) run to its end, timers included. */
+async function settled(): Promise<void> {
+  await settle();
   await vi.runAllTimersAsync();
 }
 
 async function start(): Promise<_PageIncomePageState> {
   state = new _PageIncomePageState();
   state.initState();
-  await settle();
+  await settled();
   return state;
 }
 
@@ -159,7 +160,7 @@ describe('no site id at all', () => {
     fetch.json(SEO, { domain: 'never' }).text(UPSET, '');
     await start();
     state._upset();
-    await settle();
+    await settled();
     expect(fetch.requests).toHaveLength(0);
     expect(shown(state)).toEqual({ domain: '-', count: '-', time: '-', placeholder: true, page: ' ' });
   });
@@ -180,7 +181,7 @@ describe('重新查询', () => {
     await start();
     fetch.text(UPSET, '').json(SEO, { domain: 'second', status: 'WAIT', time: 't2' });
     state._upset();
-    await settle();
+    await settled();
     expect(
       fetch.requests.map((r) => `${r.method} ${new URL(r.url).pathname}${new URL(r.url).search}`),
     ).toEqual([
@@ -201,7 +202,7 @@ describe('重新查询', () => {
     await start();
     fetch.on(UPSET, { status, body });
     state._upset();
-    await settle();
+    await settled();
     expect(fetch.to(SEO)).toHaveLength(1);
     expect(state.domainText).toBe('first');
     expect(toasts).not.toHaveBeenCalled();
@@ -211,7 +212,7 @@ describe('重新查询', () => {
     await start();
     fetch.on(UPSET, { drop: true });
     state._upset();
-    await settle();
+    await settled();
     expect(fetch.to(SEO)).toHaveLength(2);
   });
 
@@ -219,7 +220,7 @@ describe('重新查询', () => {
     await start();
     ApiConfig.token = '';
     state._upset();
-    await settle();
+    await settled();
     expect(fetch.to(UPSET)).toHaveLength(0);
     // The reload is refused as well and shows the default record.
     expect(shown(state)).toEqual(DEFAULT_SHOWN);
@@ -230,10 +231,10 @@ describe('重新查询', () => {
     await start();
     fetch.on(UPSET, 'hold');
     state._upset();
-    await settle();
+    await settled();
     state.dispose();
     fetch.release(UPSET, { status: 200, body: '' });
-    await settle();
+    await settled();
     expect(fetch.to(SEO)).toHaveLength(1);
   });
 });
@@ -244,13 +245,13 @@ describe('answers arriving out of order', () => {
     await start();
     fetch.text(UPSET, '');
     state._upset();
-    await settle();
+    await settled();
     expect(fetch.to(SEO)).toHaveLength(2);
     fetch.release(SEO, { body: '{"domain":"older","status":"WAIT"}' });
-    await settle();
+    await settled();
     expect(state.domainText).toBe('older');
     fetch.release(SEO, { body: '{"domain":"newer","status":"REPORT_COMPLETE"}' });
-    await settle();
+    await settled();
     expect([state.domainText, state.showPlaceholder]).toEqual(['newer', true]);
   });
 
@@ -259,13 +260,13 @@ describe('answers arriving out of order', () => {
     await start();
     fetch.text(UPSET, '');
     state._upset();
-    await settle();
+    await settled();
     // Answer the second request first: the one that arrives last still wins.
     const [first, second] = fetch.held;
     second!.answer({ body: '{"domain":"second"}' });
-    await settle();
+    await settled();
     first!.answer({ body: '{"domain":"first"}' });
-    await settle();
+    await settled();
     expect(state.domainText).toBe('first');
   });
 
@@ -274,7 +275,7 @@ describe('answers arriving out of order', () => {
     await start();
     state.dispose();
     fetch.release(SEO, { body: '{"domain":"late","status":"WAIT"}' });
-    await settle();
+    await settled();
     expect(shown(state)).toEqual({ domain: '-', count: '-', time: '-', placeholder: true, page: ' ' });
   });
 });

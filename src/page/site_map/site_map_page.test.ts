@@ -4,6 +4,7 @@ import { installHost } from '../../host/host';
 import { ApiConfig } from '../../http/api_config';
 import { FakeFetch } from '../../test/fake_fetch';
 import { FakeHost } from '../../test/fake_host';
+import { settle } from '../../test/settle';
 import { snackBar } from '../../widget/snack_bar';
 import { SiteListVO } from './bean/site_list_vo';
 import { SITE_DOMAIN_PATH, SITE_LIST_PATH, SITE_MAP_LIST_PATH } from './http/site_map_api';
@@ -25,7 +26,7 @@ const RECORDS = [
 async function mounted(sites: unknown[]) {
   fetch.json(SITE_LIST_PATH, sites).json(SITE_MAP_LIST_PATH, RECORDS).text(SITE_DOMAIN_PATH, 'a.cn');
   const wrapper = mount(SiteMapPage, { attachTo: document.body });
-  for (let i = 0; i < 5; i++) await flushPromises();
+  await settle();
   return wrapper;
 }
 
@@ -97,11 +98,11 @@ describe('SiteMapPage', () => {
     expect(entries[1]!.querySelector('[data-testid="site-check"]')).toBeNull();
     const sent = fetch.requests.length;
     (entries[0]!.querySelector('button') as HTMLButtonElement).click();
-    for (let i = 0; i < 5; i++) await flushPromises();
+    await settle();
     expect(fetch.requests).toHaveLength(sent);
     expect(wrapper.findAll('[data-testid="sitemap-row"]')).toHaveLength(3);
     (entries[1]!.querySelector('button') as HTMLButtonElement).click();
-    for (let i = 0; i < 5; i++) await flushPromises();
+    await settle();
     expect(wrapper.get('[data-testid="site-button"]').text()).toBe('站点B');
     await wrapper.get('[data-testid="title-back"]').trigger('click');
     expect(host.methods()).toContain('closeView');

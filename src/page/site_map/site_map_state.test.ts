@@ -4,6 +4,7 @@ import { ApiConfig } from '../../http/api_config';
 import { backInterceptorCount, handleBack } from '../../shell/navigator';
 import { FakeFetch } from '../../test/fake_fetch';
 import { FakeHost } from '../../test/fake_host';
+import { settle } from '../../test/settle';
 import { snackBar } from '../../widget/snack_bar';
 import { WmxSitemapVo } from './bean/wmx_sitemap_vo';
 import { SITE_DOMAIN_PATH, SITE_LIST_PATH, SITE_MAP_LIST_PATH } from './http/site_map_api';
@@ -27,17 +28,12 @@ let shown: _SiteMapWidgetState[] = [];
 
 const siteIdOf = (url: string) => new URL(url).searchParams.get('siteId') ?? '';
 
-/** Lets every pending answer run (no timers involved). */
-async function flush(): Promise<void> {
-  for (let i = 0; i < 40; i++) await Promise.resolve();
-}
-
 async function started(sites: unknown[] = [SITE_A, SITE_B]): Promise<_SiteMapWidgetState> {
   fetch.json(SITE_LIST_PATH, sites);
   const state = new _SiteMapWidgetState();
   shown.push(state);
   state.initState();
-  await flush();
+  await settle();
   return state;
 }
 
@@ -46,7 +42,7 @@ async function pulled(state: _SiteMapWidgetState, sites: unknown[]): Promise<voi
   fetch.json(SITE_LIST_PATH, sites);
   expect(state.refreshController.beginRefresh()).toBe(true);
   void state._getFirstData();
-  await flush();
+  await settle();
 }
 
 const addresses = (state: _SiteMapWidgetState) => state.sitemapUrls.map(([, address]) => address);
@@ -94,7 +90,7 @@ describe('start', () => {
     const state = await started();
     expect(fetch.to(SITE_DOMAIN_PATH)).toHaveLength(0);
     fetch.release(SITE_MAP_LIST_PATH, { body: '[]' });
-    await flush();
+    await settle();
     expect(fetch.to(SITE_DOMAIN_PATH)).toHaveLength(1);
     expect(addresses(state)).toHaveLength(3);
   });
@@ -227,7 +223,7 @@ describe('a failed domain request', () => {
     const state = await started();
     fetch.on(SITE_DOMAIN_PATH, { status: 500, body: '' });
     state.chooseSite(state.siteList[1]!);
-    await flush();
+    await settle();
     expect(state.selectedSite?.id).toBe('2');
     expect(state.sitemapList).toEqual([]);
     expect(state.sitemapUrls).toEqual([]);
@@ -240,12 +236,12 @@ describe('overlapping loads', () => {
     fetch.on(SITE_DOMAIN_PATH, 'hold');
     const state = await started();
     state.chooseSite(state.siteList[1]!);
-    await flush();
+    await settle();
     expect(fetch.held).toHaveLength(2);
     fetch.held[1]!.answer({ body: 'b.com', contentType: 'text/plain' });
-    await flush();
+    await settle();
     fetch.held[0]!.answer({ body: 'a.cn', contentType: 'text/plain' });
-    await flush();
+    await settle();
     expect(shownHosts(state)).toEqual(['谷歌', '必应']);
     expect(addresses(state)).toEqual([
       'https://b.com/sitemap.txt',
@@ -258,11 +254,11 @@ describe('overlapping loads', () => {
     fetch.on(SITE_MAP_LIST_PATH, 'hold');
     const state = await started();
     state.chooseSite(state.siteList[1]!);
-    await flush();
+    await settle();
     fetch.held[1]!.answer({ body: JSON.stringify(RECORDS['2']) });
-    await flush();
+    await settle();
     fetch.release(SITE_MAP_LIST_PATH, { body: JSON.stringify(RECORDS['1']) });
-    await flush();
+    await settle();
     expect(shownHosts(state)).toEqual(['谷歌', '必应']);
     expect(addresses(state)).toHaveLength(3);
     expect(fetch.to(SITE_DOMAIN_PATH).map((r) => siteIdOf(r.url))).toEqual(['2']);
@@ -273,10 +269,10 @@ describe('overlapping loads', () => {
     const state = await started();
     await pulled(state, [{ ...SITE_A }, SITE_B]);
     state.chooseSite(state.siteList[0]!);
-    await flush();
+    await settle();
     for (const held of [...fetch.held].reverse()) held.answer({ body: 'a.cn', contentType: 'text/plain' });
     fetch.held.splice(0);
-    await flush();
+    await settle();
     expect(state.sitemapUrls).toHaveLength(3);
     expect(state.sitemapList).toHaveLength(1);
   });
@@ -286,14 +282,14 @@ describe('overlapping loads', () => {
     const state = new _SiteMapWidgetState();
     shown.push(state);
     state.initState();
-    await flush();
+    await settle();
     expect(state.refreshController.beginRefresh()).toBe(true);
     void state._getFirstData();
-    await flush();
+    await settle();
     fetch.held[1]!.answer({ body: JSON.stringify([SITE_B]) });
-    await flush();
+    await settle();
     fetch.held[0]!.answer({ body: JSON.stringify([SITE_A]) });
-    await flush();
+    await settle();
     expect(state.siteList.map((s) => s.id)).toEqual(['2']);
     expect(shownHosts(state)).toEqual(['谷歌', '必应']);
     expect(state.refreshController.phase).toBe('completed');
@@ -304,7 +300,7 @@ describe('overlapping loads', () => {
     const state = await started();
     state.dispose();
     fetch.release(SITE_DOMAIN_PATH, { body: 'a.cn', contentType: 'text/plain' });
-    await flush();
+    await settle();
     expect(state.sitemapUrls).toEqual([]);
   });
 });
@@ -322,7 +318,7 @@ describe('site selector', () => {
     state.selectSiteMap();
     const sent = fetch.requests.length;
     state.chooseSite(state.siteList[0]!);
-    await flush();
+    await settle();
     expect(state.selectorOpen).toBe(true);
     expect(fetch.requests).toHaveLength(sent);
     expect(addresses(state)).toHaveLength(3);
@@ -334,7 +330,7 @@ describe('site selector', () => {
     state.chooseSite(state.siteList[1]!);
     expect(state.selectorOpen).toBe(false);
     expect(state.sitemapUrls).toEqual([]);
-    await flush();
+    await settle();
     expect(state.selectedSite).toBe(state.siteList[1]);
     expect(fetch.to(SITE_LIST_PATH)).toHaveLength(1);
     expect(fetch.requests.slice(-2).map((r) => siteIdOf(r.url))).toEqual(['2', '2']);
@@ -346,7 +342,7 @@ describe('site selector', () => {
     state.selectSiteMap();
     const sent = fetch.requests.length;
     state.chooseSite(state.siteList[0]!);
-    await flush();
+    await settle();
     expect(state.selectorOpen).toBe(false);
     expect(state.selectedSite?.name).toBe('新名字');
     expect(fetch.requests.length).toBe(sent + 2);
@@ -384,11 +380,11 @@ describe('copy of an address', () => {
     const state = await started();
     host.hold('setClipboardText');
     void state.copyAddress(ADDRESS);
-    await flush();
+    await settle();
     expect(host.callsOf('setClipboardText').map((c) => c.args)).toEqual([ADDRESS]);
     expect(snackBar.current).toBeNull();
     host.pending('setClipboardText')[0]!.resolve({ kind: 'result', value: null });
-    await flush();
+    await settle();
     expect(snackBar.current?.text).toBe(`复制成功: ${ADDRESS}`);
     vi.advanceTimersByTime(4000);
     expect(snackBar.current).toBeNull();
@@ -411,7 +407,7 @@ describe('copy of an address', () => {
     void state.copyAddress(ADDRESS);
     expect(snackBar.current).toBeNull();
     host.pending('setClipboardText')[0]!.resolve({ kind: 'result', value: null });
-    await flush();
+    await settle();
     expect(snackBar.current?.text).toBe(`复制成功: ${ADDRESS}`);
     expect(snackBar.current?.key).not.toBe(first?.key);
     vi.advanceTimersByTime(3000);

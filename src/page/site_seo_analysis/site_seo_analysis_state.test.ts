@@ -4,6 +4,7 @@ import { ApiConfig } from '../../http/api_config';
 import { clearPages, pageStack } from '../../shell/navigator';
 import { type FakeAnswer, FakeFetch } from '../../test/fake_fetch';
 import { FakeHost } from '../../test/fake_host';
+import { settle } from '../../test/settle';
 import { IS_ONLINE_PATH, MY_SITE_REPORT_PATH, START_PATH } from './http/site_seo_analysis_api';
 import {
   POLL_INTERVAL_MS,
@@ -15,11 +16,6 @@ import {
 let host: FakeHost;
 let fetch: FakeFetch;
 let state: SiteSeoAnalysisPageState;
-
-/** Lets every pending answer (host, fetch, body reads) be handled. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 40; i++) await Promise.resolve();
-}
 
 function report(fields: Record<string, unknown>): FakeAnswer {
   return { body: JSON.stringify(fields), contentType: 'application/json' };

@@ -4,6 +4,7 @@ import { installHost } from '../../host/host';
 import { ApiConfig } from '../../http/api_config';
 import { FakeFetch } from '../../test/fake_fetch';
 import { FakeHost } from '../../test/fake_host';
+import { settle } from '../../test/settle';
 import { IS_ONLINE_PATH, MY_SITE_REPORT_PATH } from './http/site_seo_analysis_api';
 import SiteSeoAnalysisPage from './site_seo_analysis_page.vue';
 
@@ -13,7 +14,7 @@ async function mountWith(reportBody: string, online = '""') {
   fetch.text(MY_SITE_REPORT_PATH, reportBody);
   fetch.text(IS_ONLINE_PATH, online);
   const wrapper = mount(SiteSeoAnalysisPage, { attachTo: document.body });
-  for (let i = 0; i < 5; i++) await flushPromises();
+  await settle();
   // The report view is a lazy chunk.
   await vi.dynamicImportSettled();
   await flushPromises();
