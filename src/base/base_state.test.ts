@@ -4,6 +4,7 @@ import { lifecycleObserverCount, notifyLifecycle } from '../host/lifecycle';
 import { Channel, errorReply, NOT_IMPLEMENTED, resultReply } from '../host/protocol';
 import { ApiConfig } from '../http/api_config';
 import { FakeHost } from '../test/fake_host';
+import { settle } from '../test/settle';
 import { BaseState } from './base_state';
 
 const TOKEN = 'tok-SECRET-42';
@@ -24,10 +25,6 @@ function startState(): CountingState {
   live.push(state);
   state.initState();
   return state;
-}
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
 beforeEach(() => {
@@ -52,13 +49,13 @@ describe('BaseState configuration load', () => {
     const state = startState();
     expect(host.methods()).toEqual(['getToken']);
     host.pending('getToken')[0]!.resolve(resultReply(TOKEN));
-    await flush();
+    await settle();
     expect(host.methods()).toEqual(['getToken', 'getServiceSiteId']);
     expect(state.token).toBe(TOKEN);
     expect(state.hookRuns).toBe(0);
     expect(ApiConfig.token).toBe('');
     host.pending('getServiceSiteId')[0]!.resolve(resultReply('7'));
-    await flush();
+    await settle();
     expect(state.hookRuns).toBe(1);
     expect([state.token, state.serviceSiteId, ApiConfig.token, ApiConfig.serviceSiteId]).toEqual([
       TOKEN,
@@ -79,7 +76,7 @@ describe('BaseState configuration load', () => {
     host.answer('getToken', token).answer('getServiceSiteId', siteId);
     ApiConfig.token = 'old';
     const state = startState();
-    await flush();
+    await settle();
     expect(state.hookRuns).toBe(1);
     expect([state.token, state.serviceSiteId]).toEqual([token, siteId]);
     expect([ApiConfig.token, ApiConfig.serviceSiteId]).toEqual([apiToken, apiSite]);
@@ -99,7 +96,7 @@ describe('BaseState configuration load', () => {
     ApiConfig.token = 'old-token';
     ApiConfig.serviceSiteId = 'old-site';
     const state = startState();
-    await flush();
+    await settle();
     expect(state.hookRuns).toBe(0);
     expect(state.token).toBe(storedToken);
     expect(state.serviceSiteId).toBeNull();
@@ -130,7 +127,7 @@ describe('BaseState lifecycle', () => {
     ['Resumed', null],
   ])('writes the line for %s', async (lifecycle, line) => {
     startState();
-    await flush();
+    await settle();
     lines.length = 0;
     notifyLifecycle(lifecycle);
     expect(lines[0] ?? null).toBe(line);
@@ -141,12 +138,12 @@ describe('BaseState lifecycle', () => {
     const root = startState();
     const screen = startState();
     const closed = startState();
-    await flush();
+    await settle();
     closed.dispose();
     host.answer('getToken', 'tok-2').answer('getServiceSiteId', '8');
     host.calls.length = 0;
     notifyLifecycle('resumed');
-    await flush();
+    await settle();
     expect(host.methods().sort()).toEqual(['getServiceSiteId', 'getServiceSiteId', 'getToken', 'getToken']);
     for (const state of [root, screen]) {
       expect([state.token, state.serviceSiteId, state.hookRuns]).toEqual(['tok-2', '8', 1]);
@@ -162,10 +159,10 @@ describe('BaseState lifecycle', () => {
     const [first, second] = host.pending('getToken');
     expect(second).toBeDefined();
     second!.resolve(resultReply('tok-late'));
-    await flush();
+    await settle();
     expect(state.hookRuns).toBe(0);
     first!.resolve(resultReply(TOKEN));
-    await flush();
+    await settle();
     expect(state.hookRuns).toBe(1);
     expect(state.token).toBe(TOKEN);
   });
@@ -175,7 +172,7 @@ describe('BaseState lifecycle', () => {
     const state = startState();
     state.dispose();
     host.pending('getToken')[0]!.resolve(resultReply(TOKEN));
-    await flush();
+    await settle();
     expect([state.token, state.serviceSiteId, ApiConfig.token]).toEqual([TOKEN, '7', TOKEN]);
     expect(state.hookRuns).toBe(0);
     expect(state.mounted).toBe(false);
@@ -184,10 +181,10 @@ describe('BaseState lifecycle', () => {
   it('does not rescue a failed first load on a later resume', async () => {
     host.fail('getToken');
     const state = startState();
-    await flush();
+    await settle();
     host.answer('getToken', TOKEN);
     notifyLifecycle('resumed');
-    await flush();
+    await settle();
     expect([state.token, state.serviceSiteId, ApiConfig.token]).toEqual([TOKEN, '7', TOKEN]);
     expect(state.hookRuns).toBe(0);
   });

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { settle } from '../test/settle';
 import { Bridge } from './bridge';
 import { Channel, HostCallError, type TransportKind } from './protocol';
 import type { Transport } from './transport';
@@ -37,11 +38,6 @@ function readyBridge(kind: TransportKind = 'injected') {
   const bridge = new Bridge(transport);
   bridge.sendReady();
   return { transport, bridge };
-}
-
-/** Lets the bridge's async answer run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
 describe('Bridge, module to app', () => {
