@@ -305,8 +305,8 @@ describe('storms', () => {
         await waitUntil(async () => (await serviceRequests(stack, SEO_PATH)).length > 0, 'the load');
         for (const state of ['paused', 'resumed', 'inactive', 'resumed']) await s.lifecycle(state);
         await showsData(s);
-        const bad = await s.lifecycle('sleeping');
-        expect(bad.error?.code).toBe('BAD_ARGUMENT');
+        const unknown = await s.lifecycle('sleeping');
+        expect(unknown).toEqual({ type: 'reply', id: unknown.id, result: null });
         await settle(s.frame);
         expect((await serviceRequests(stack, SEO_PATH)).length).toBe(1);
         expect(problems).toEqual([]);

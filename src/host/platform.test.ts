@@ -140,12 +140,9 @@ describe('platform channel handler', () => {
     await expect(popRoute()).resolves.toEqual(resultReply(false));
   });
 
-  it('passes lifecycle calls to the observers and refuses unknown states', async () => {
-    for (const state of ['resumed', 'inactive', 'paused', 'detached']) {
-      await expect(host.lifecycle(state)).resolves.toEqual(resultReply(null));
-    }
-    for (const bad of ['hidden', 5, null]) {
-      expect((await host.deliver(Channel.platform, 'lifecycle', bad)).kind).toBe('error');
+  it('passes lifecycle calls to the observers; an unknown state is answered with null and ignored', async () => {
+    for (const state of ['resumed', 'hidden', 'inactive', 'Paused', 'paused', 5, null, 'detached']) {
+      await expect(host.deliver(Channel.platform, 'lifecycle', state)).resolves.toEqual(resultReply(null));
     }
     expect(seen).toEqual(['resumed', 'inactive', 'paused', 'detached']);
   });

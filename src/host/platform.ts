@@ -1,7 +1,7 @@
 import { warn } from '../log/log';
 import { getHost } from './host';
 import { LIFECYCLE_STATES, notifyLifecycle } from './lifecycle';
-import { Channel, HostCallError, type HostReply } from './protocol';
+import { Channel, type HostReply } from './protocol';
 
 // What a native toolkit would do for the module: close its view, open URLs,
 // save to the gallery, the clipboard, lifecycle and the back press.
@@ -97,12 +97,12 @@ let hostSendsLifecycle = false;
 export function installPlatformHandlers(onBack: () => boolean): void {
   const host = getHost();
   host.setHandler(Channel.platform, (method, args) => {
+    // A state this module does not know (a newer app's) is answered and ignored.
     if (method === 'lifecycle') {
-      if (typeof args !== 'string' || !(LIFECYCLE_STATES as readonly string[]).includes(args)) {
-        throw new HostCallError('BAD_ARGUMENT', 'lifecycle expects resumed, inactive, paused or detached');
+      if (typeof args === 'string' && (LIFECYCLE_STATES as readonly string[]).includes(args)) {
+        hostSendsLifecycle = true;
+        notifyLifecycle(args);
       }
-      hostSendsLifecycle = true;
-      notifyLifecycle(args);
       return null;
     }
     if (method === 'popRoute') return onBack();

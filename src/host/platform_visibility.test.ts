@@ -39,6 +39,13 @@ describe('lifecycle without a native host', () => {
     expect(seen).toEqual(['inactive']);
   });
 
+  it('keeps following the visibility when the app sends only states it does not know', async () => {
+    const { host, seen } = await start('parent');
+    await host.lifecycle('hidden');
+    showPage('hidden');
+    expect(seen).toEqual(['paused']);
+  });
+
   it('leaves the lifecycle to the injected app', async () => {
     const { seen } = await start('injected');
     showPage('hidden');

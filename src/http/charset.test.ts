@@ -10,6 +10,7 @@ describe('charsetOf', () => {
     ['text/html; charset=UTF-8', 'utf-8'],
     ['text/html;charset="utf-8"', 'utf-8'],
     ['text/plain; Charset = utf8', 'utf-8'],
+    ['text/plain; charset=csUTF8', 'utf-8'],
     ['text/plain; charset=US-ASCII', 'us-ascii'],
     ['text/plain; charset=ascii', 'us-ascii'],
     ['text/plain; charset=iso-8859-1', 'iso-8859-1'],

@@ -1,7 +1,14 @@
 // Response bodies are decoded by the charset of their Content-Type.
 // TextDecoder maps "ascii" and "iso-8859-1" to windows-1252, so both are done by hand.
 
-const UTF8_NAMES = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8', 'unicode-2-0-utf-8', 'x-unicode20utf8']);
+const UTF8_NAMES = new Set([
+  'utf-8',
+  'utf8',
+  'csutf8',
+  'unicode-1-1-utf-8',
+  'unicode-2-0-utf-8',
+  'x-unicode20utf8',
+]);
 const ASCII_NAMES = new Set([
   'us-ascii',
   'ascii',

@@ -16,6 +16,22 @@ describe('log', () => {
   });
 
   it.each([
+    ['tok', 'token null', 'token null'],
+    ['tok', 'header Token=tok', 'header Token=***'],
+    ['tok', 'url?t=tok&a=1 "tok" tok', 'url?t=***&a=1 "***" ***'],
+    ['tok', 'stock tokens', 'stock tokens'],
+    ['a.b', 'axb a.b', 'axb ***'],
+    ['abcdefgh', 'xabcdefghx', 'x***x'],
+  ])('masks the token %j in %j as %j', (token, line, expected) => {
+    const secrets = [token];
+    registerSecrets(() => secrets);
+    const out = vi.spyOn(console, 'log').mockImplementation(() => {});
+    log(line);
+    secrets.length = 0;
+    expect(out.mock.calls[0]?.[0]).toBe(expected);
+  });
+
+  it.each([
     [null, 'null'],
     [undefined, 'null'],
     ['/site_map', '/site_map'],

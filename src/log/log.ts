@@ -4,6 +4,10 @@
 type SecretSource = () => readonly string[];
 
 const MASK = '***';
+// A value this long never occurs by chance in a fixed text, so it is masked
+// wherever it appears. A shorter one ("tok") is masked only where it stands
+// alone, so that "token null" stays as written.
+const MASK_EVERYWHERE_CHARS = 8;
 const secretSources: SecretSource[] = [];
 
 /** Registers a source of values that must never reach the console. */
@@ -11,11 +15,18 @@ export function registerSecrets(source: SecretSource): void {
   secretSources.push(source);
 }
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+function masked(line: string, secret: string): string {
+  if (secret.length >= MASK_EVERYWHERE_CHARS) return line.split(secret).join(MASK);
+  return line.replace(new RegExp(`(?<![0-9A-Za-z])${escapeRegExp(secret)}(?![0-9A-Za-z])`, 'g'), MASK);
+}
+
 function maskSecrets(line: string): string {
   let out = line;
   for (const source of secretSources) {
     for (const secret of source()) {
-      if (secret.length > 0 && out.includes(secret)) out = out.split(secret).join(MASK);
+      if (secret.length > 0 && out.includes(secret)) out = masked(out, secret);
     }
   }
   return out;
