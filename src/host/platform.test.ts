@@ -1,19 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearPages, handleBack, interceptBack, pageStack, pushPage } from '../shell/navigator';
 import { FakeHost } from '../test/fake_host';
+import { saveImageToGallery } from './gallery';
 import { installHost } from './host';
 import { addLifecycleObserver, type LifecycleObserver, removeLifecycleObserver } from './lifecycle';
-import {
-  canLaunchUrl,
-  closeView,
-  installPlatformHandlers,
-  launchUrl,
-  openExternalUrl,
-  registerPlatformPlugin,
-  saveImageToGallery,
-  setClipboardText,
-} from './platform';
+import { closeView, installPlatformHandlers, registerPlatformPlugin, setClipboardText } from './platform';
 import { Channel, errorReply, NOT_IMPLEMENTED, resultReply } from './protocol';
+import { canLaunchUrl, launchUrl, openExternalUrl } from './url_launcher';
 
 let host: FakeHost;
 

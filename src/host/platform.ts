@@ -3,54 +3,20 @@ import { getHost } from './host';
 import { LIFECYCLE_STATES, notifyLifecycle } from './lifecycle';
 import { Channel, type HostReply } from './protocol';
 
-// What a native toolkit would do for the module: close its view, open URLs,
-// save to the gallery, the clipboard, lifecycle and the back press.
+// What a native toolkit would do for the module: close its view, the clipboard,
+// lifecycle and the back press. Opening URLs and the gallery live in their own
+// files (url_launcher.ts, gallery.ts), loaded with the screens that use them.
 
-export const GALLERY_QUALITY = 80;
-
-const SAFE_URL_SCHEMES = new Set(['http:', 'https:']);
-
-/** Only http(s) addresses ever go to the app's URL launcher. */
-export function isLaunchableUrl(url: string): boolean {
-  try {
-    return SAFE_URL_SCHEMES.has(new URL(url).protocol);
-  } catch {
-    return false;
-  }
-}
-
-function invokePlatform(method: string, args: unknown = null): Promise<HostReply> {
+export function invokePlatform(method: string, args: unknown = null): Promise<HostReply> {
   return getHost().invoke(Channel.platform, method, args);
 }
 
-function isTrue(reply: HostReply): boolean {
+export function isTrue(reply: HostReply): boolean {
   return reply.kind === 'result' && reply.value === true;
 }
 
 export async function closeView(): Promise<void> {
   await invokePlatform('closeView');
-}
-
-export async function canLaunchUrl(url: string): Promise<boolean> {
-  if (!isLaunchableUrl(url)) return false;
-  return isTrue(await invokePlatform('canLaunchUrl', url));
-}
-
-export async function launchUrl(url: string): Promise<boolean> {
-  if (!isLaunchableUrl(url)) return false;
-  return isTrue(await invokePlatform('launchUrl', url));
-}
-
-/** Asks whether the URL can be opened, then opens it; any failure is silent. */
-export async function openExternalUrl(url: string): Promise<boolean> {
-  if (!(await canLaunchUrl(url))) return false;
-  return launchUrl(url);
-}
-
-export async function saveImageToGallery(imageBase64: string, name: string | null = null): Promise<boolean> {
-  return isTrue(
-    await invokePlatform('saveImageToGallery', { imageBytes: imageBase64, quality: GALLERY_QUALITY, name }),
-  );
 }
 
 async function browserClipboardWrite(text: string): Promise<boolean> {
@@ -69,23 +35,6 @@ export async function setClipboardText(text: string): Promise<boolean> {
   if (reply.kind === 'result') return true;
   if (reply.kind === 'notImplemented') return browserClipboardWrite(text);
   return false;
-}
-
-/** Reads one of the module's own files as base64. */
-export async function readAssetBase64(path: string): Promise<string | null> {
-  try {
-    const response = await fetch(path);
-    if (!response.ok) return null;
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    let binary = '';
-    const CHUNK = 0x8000;
-    for (let i = 0; i < bytes.length; i += CHUNK) {
-      binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-    }
-    return btoa(binary);
-  } catch {
-    return null;
-  }
 }
 
 let hostSendsLifecycle = false;

@@ -11,7 +11,7 @@ export function registerSandboxedWebView(): void {
   registered.add('sandboxed_web_view');
 }
 
-/** The URL launcher: the app's canLaunchUrl/launchUrl (see platform.ts). */
+/** The URL launcher: the app's canLaunchUrl/launchUrl (see url_launcher.ts). */
 export function registerUrlLauncher(): void {
   registered.add('url_launcher');
 }

@@ -15,11 +15,16 @@ export function registerSecrets(source: SecretSource): void {
   secretSources.push(source);
 }
 
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const WORD_CHAR = /[0-9A-Za-z]/;
 
 function masked(line: string, secret: string): string {
-  if (secret.length >= MASK_EVERYWHERE_CHARS) return line.split(secret).join(MASK);
-  return line.replace(new RegExp(`(?<![0-9A-Za-z])${escapeRegExp(secret)}(?![0-9A-Za-z])`, 'g'), MASK);
+  const [first = '', ...rest] = line.split(secret);
+  let out = first;
+  for (const part of rest) {
+    const alone = !WORD_CHAR.test(out.slice(-1) + part.charAt(0));
+    out += (alone || secret.length >= MASK_EVERYWHERE_CHARS ? MASK : secret) + part;
+  }
+  return out;
 }
 
 function maskSecrets(line: string): string {

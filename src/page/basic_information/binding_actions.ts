@@ -1,6 +1,7 @@
 import { assetName } from '../../help/common_help';
+import { readAssetBase64, saveImageToGallery } from '../../host/gallery';
 import { getHost } from '../../host/host';
-import { closeView, readAssetBase64, saveImageToGallery } from '../../host/platform';
+import { closeView } from '../../host/platform';
 import { Channel } from '../../host/protocol';
 import { log } from '../../log/log';
 import { toast } from '../../widget/toast';

@@ -1,6 +1,6 @@
 import { defineAsyncComponent, markRaw } from 'vue';
 import { BaseState } from '../../base/base_state';
-import { openExternalUrl } from '../../host/platform';
+import { openExternalUrl } from '../../host/url_launcher';
 import { log } from '../../log/log';
 import { pushPage } from '../../shell/navigator';
 import { RefreshController } from '../../widget/refresh_controller';
