@@ -7,6 +7,7 @@ import {
   findSecret,
   openDevHost,
   type Point,
+  releaseHeld,
   type Session,
   type Stack,
   touchDrag,
@@ -298,7 +299,7 @@ describe('the onboarding wizard', () => {
     try {
       await byTestId(s, 'wizard-loading').waitFor();
       expect((await s.back()).result).toBe(true);
-      await stack.admin('release', {});
+      await releaseHeld(stack, STEP_INFO_PATH);
       await onStep(s, 3);
       expect((await s.back()).result).toBe(true);
       await byTestId(s, 'step-three-back').tap();
