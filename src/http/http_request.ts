@@ -1,12 +1,12 @@
 import { getHost } from '../host/host';
 import { Channel } from '../host/protocol';
 import { log } from '../log/log';
-import { ApiConfig } from './api_config';
 import { charsetOf, decodeBody } from './charset';
 import { encodeQuery, type QueryParameters, queryEntries } from './form_encoding';
 import { errorText, type HttpResult } from './http_result';
 import { isJsonObject } from './json_fields';
 import { redactedJson, redactPasswords } from './redact';
+import type { ServiceConfig } from './service_config';
 import { parseJson, stringifyJson } from './strict_json';
 
 export interface HttpResponse {
@@ -75,9 +75,15 @@ function textOfValue(value: unknown): string {
   return stringifyJson(value);
 }
 
-/** The one client through which every service call goes. Holds nothing but its base URL. */
+/**
+ * The one client through which every service call goes. Holds nothing but its
+ * base URL and where to read the token and site id when a call starts.
+ */
 export class HttpRequest {
-  constructor(readonly baseUrl: string) {}
+  constructor(
+    readonly baseUrl: string,
+    private readonly config: ServiceConfig,
+  ) {}
 
   get(path: string, queryParameters?: QueryParameters | null): Promise<HttpResult> {
     return this.request('get', path, null, queryParameters);
@@ -102,9 +108,10 @@ export class HttpRequest {
     queryParameters?: QueryParameters | null,
     options: { body?: string | null } = {},
   ): Promise<HttpResult> {
-    if (ApiConfig.token === '' || ApiConfig.serviceSiteId === '') {
+    const { token, serviceSiteId } = this.config;
+    if (token === '' || serviceSiteId === '') {
       log('token null');
-      return { kind: 'refused', missing: ApiConfig.token === '' ? 'token' : 'serviceSiteId' };
+      return { kind: 'refused', missing: token === '' ? 'token' : 'serviceSiteId' };
     }
     // Token and site id are read now: a configuration load finishing later does not change this call.
     const headers = this._getFullHeaders();
@@ -159,14 +166,14 @@ export class HttpRequest {
     const base = path.startsWith('http') ? path : this.baseUrl + path;
     const entries = queryEntries(queryParameters);
     const at = entries.findIndex(([name]) => name === SITE_ID_PARAMETER);
-    if (at < 0) entries.push([SITE_ID_PARAMETER, ApiConfig.serviceSiteId]);
-    else if (entries[at]?.[1] === '') entries[at] = [SITE_ID_PARAMETER, ApiConfig.serviceSiteId];
+    if (at < 0) entries.push([SITE_ID_PARAMETER, this.config.serviceSiteId]);
+    else if (entries[at]?.[1] === '') entries[at] = [SITE_ID_PARAMETER, this.config.serviceSiteId];
     return `${base}?${encodeQuery(entries)}`;
   }
 
   _getFullHeaders(): Map<string, string> {
     return new Map([
-      ['Token', ApiConfig.token],
+      ['Token', this.config.token],
       ['Content-Type', JSON_CONTENT_TYPE],
     ]);
   }
