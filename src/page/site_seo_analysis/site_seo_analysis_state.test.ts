@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHost } from '../../host/host';
 import { ApiConfig } from '../../http/api_config';
-import { clearPages, pageStack } from '../../shell/navigator';
 import { type FakeAnswer, FakeFetch } from '../../test/fake_fetch';
 import { FakeHost } from '../../test/fake_host';
 import { settle } from '../../test/settle';
+import { REFRESH_RESULT_HOLD_MS } from '../../widget/refresh_controller';
+import { toast } from '../../widget/toast';
+import { type ImgList, SiteSeoAnalysisVO } from './bean/site_seo_analysis_vo';
 import { IS_ONLINE_PATH, MY_SITE_REPORT_PATH, START_PATH } from './http/site_seo_analysis_api';
 import {
   POLL_INTERVAL_MS,
@@ -16,6 +18,9 @@ import {
 let host: FakeHost;
 let fetch: FakeFetch;
 let state: SiteSeoAnalysisPageState;
+let toasts: string[];
+/** The image lists the screen asked to open, in order. */
+let opened: (readonly ImgList[])[];
 
 function report(fields: Record<string, unknown>): FakeAnswer {
   return { body: JSON.stringify(fields), contentType: 'application/json' };
@@ -29,7 +34,7 @@ function reports(...answers: FakeAnswer[]): void {
 }
 
 async function open(): Promise<SiteSeoAnalysisPageState> {
-  state = new SiteSeoAnalysisPageState();
+  state = new SiteSeoAnalysisPageState((imgList) => void opened.push(imgList));
   state.initState();
   await settle();
   return state;
@@ -41,21 +46,23 @@ beforeEach(() => {
   installHost(host);
   ApiConfig.reset();
   fetch = new FakeFetch();
+  toasts = [];
+  opened = [];
+  vi.spyOn(toast, 'show').mockImplementation((text) => void toasts.push(text));
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
   state?.dispose();
-  clearPages();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 
 describe('first load', () => {
-  it('shows the empty report until the first answer, and asks once config is in', async () => {
+  it('shows that it loads (no report view) until the first answer, and asks once config is in', async () => {
     fetch.on(MY_SITE_REPORT_PATH, 'hold');
     await open();
-    expect(state.viewState).toBe(SeoView.report);
+    expect(state.viewState).toBe(SeoView.loading);
     expect(state.report.testStatus).toBe(0);
     expect(fetch.to(MY_SITE_REPORT_PATH)).toHaveLength(1);
     expect(new URL(fetch.requests[0]!.url).searchParams.get('serviceSiteId')).toBe('7');
@@ -77,8 +84,9 @@ describe('first load', () => {
   it.each([
     ['"true"', SeoView.neverAnalysed],
     ['"false"', SeoView.notOnline],
-    ['true', SeoView.notOnline],
-    ['', SeoView.notOnline],
+    // Not the JSON string the service answers with: the check failed, it did not say "not online".
+    ['true', SeoView.loadFailed],
+    ['', SeoView.loadFailed],
   ])('no report and the online answer %s show view %i', async (body, view) => {
     reports(EMPTY_BODY);
     fetch.on(IS_ONLINE_PATH, { body });
@@ -86,18 +94,14 @@ describe('first load', () => {
     expect(state.viewState).toBe(view);
   });
 
-  it('a site id that is the empty text: the client sends nothing and view 1 shows', async () => {
-    host.answer('getServiceSiteId', '');
+  it.each([
+    ['the empty text', ''],
+    ['null', null],
+  ])('a site id that is %s: nothing is sent and the failed-load view shows', async (_what, siteId) => {
+    host.answer('getServiceSiteId', siteId);
     await open();
     expect(fetch.requests).toHaveLength(0);
-    expect(state.viewState).toBe(SeoView.notOnline);
-  });
-
-  it('no site id at all (null): nothing is sent and view 1 shows', async () => {
-    host.answer('getServiceSiteId', null);
-    await open();
-    expect(fetch.requests).toHaveLength(0);
-    expect(state.viewState).toBe(SeoView.notOnline);
+    expect(state.viewState).toBe(SeoView.loadFailed);
   });
 
   it('the report is not asked again when the app returns to the foreground', async () => {
@@ -143,12 +147,43 @@ describe('running analysis', () => {
 
   it('an empty start answer leaves the running view without polling', async () => {
     reports(report({ testStatus: 1, id: '' }));
-    fetch.on(START_PATH, { status: 500, body: '{}' });
+    fetch.json(START_PATH, '');
     await open();
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 3);
     expect(state.viewState).toBe(SeoView.running);
     expect(fetch.to(MY_SITE_REPORT_PATH)).toHaveLength(1);
     expect(vi.getTimerCount()).toBe(0);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a start that fails on its own is told, and its retry loads the report again', async () => {
+    reports(report({ testStatus: 1, id: '' }), report({ testStatus: 2, title: 'done' }));
+    fetch.on(START_PATH, { status: 500, body: '{}' });
+    await open();
+    expect(state.viewState).toBe(SeoView.loadFailed);
+    expect(toasts).toEqual(['服务器发生错误']);
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 3);
+    expect(fetch.to(MY_SITE_REPORT_PATH)).toHaveLength(1);
+    state.retry();
+    await settle();
+    expect(state.viewState).toBe(SeoView.report);
+    expect(state.report.title).toBe('done');
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['absent', EMPTY_BODY],
+    ['a failed status', { status: 500, body: '' }],
+    ['a dropped connection', { drop: true }],
+    ['a body that is not a report', { body: '[]' }],
+  ])('a polling answer that is %s: the next step after the pause, nothing told', async (_what, answer) => {
+    reports(report({ testStatus: 1, id: 'r' }), answer, report({ testStatus: 2, title: 'done' }));
+    await open();
+    expect(state.viewState).toBe(SeoView.running);
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    await settle();
+    expect(state.viewState).toBe(SeoView.report);
+    expect(fetch.to(MY_SITE_REPORT_PATH)).toHaveLength(3);
+    expect(toasts).toEqual([]);
   });
 
   it.each([
@@ -319,8 +354,8 @@ describe('report view actions', () => {
   it('opens the full image list with the report held at the tap', async () => {
     await open();
     state.showImageListModalBottomSheet();
-    expect(pageStack.pages).toHaveLength(1);
-    expect(pageStack.pages[0]!.props.imgList).toBe(state.report.imgList);
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toBe(state.report.imgList);
   });
 
   it.each([
@@ -345,5 +380,141 @@ describe('report view actions', () => {
     host.answer('canLaunchUrl', false);
     await state.openImageUrl('https://x/2.png');
     expect(host.callsOf('launchUrl')).toHaveLength(1);
+  });
+});
+
+describe('a failed load is not data', () => {
+  const FAILURES: [string, FakeAnswer][] = [
+    ['a failed status', { status: 500, body: '{"errorMessage":"服务维护中"}' }],
+    ['a dropped connection', { drop: true }],
+    ['a body that is not a report', { body: '{"testStatus":"2"}' }],
+  ];
+
+  it.each(FAILURES)(
+    'a first report load ending in %s shows the failed-load view; "重试" loads again',
+    async (_what, answer) => {
+      reports(answer, report({ testStatus: 2, title: 'T' }));
+      await open();
+      expect(state.viewState).toBe(SeoView.loadFailed);
+      expect(state.report).toBe(SiteSeoAnalysisVO.empty);
+      expect(fetch.to(IS_ONLINE_PATH)).toHaveLength(0);
+      expect(toasts).toEqual([]);
+      state.retry();
+      expect(state.viewState).toBe(SeoView.loading);
+      await settle();
+      expect(state.viewState).toBe(SeoView.report);
+      expect(state.report.title).toBe('T');
+    },
+  );
+
+  it.each(FAILURES)(
+    'an online check ending in %s shows the failed-load view, not "not online"',
+    async (_what, answer) => {
+      reports(EMPTY_BODY);
+      let online = 0;
+      fetch.on(IS_ONLINE_PATH, () => (online++ === 0 ? answer : { body: '"true"' }));
+      await open();
+      expect(state.viewState).toBe(SeoView.loadFailed);
+      state.retry();
+      await settle();
+      expect(state.viewState).toBe(SeoView.neverAnalysed);
+      // "重试" runs the whole load: the report first, then the check.
+      expect(fetch.requests.map((r) => new URL(r.url).pathname)).toEqual([
+        MY_SITE_REPORT_PATH,
+        IS_ONLINE_PATH,
+        MY_SITE_REPORT_PATH,
+        IS_ONLINE_PATH,
+      ]);
+    },
+  );
+
+  it('a burst of "重试" taps sends one report request', async () => {
+    reports({ drop: true });
+    await open();
+    fetch.on(MY_SITE_REPORT_PATH, 'hold');
+    state.retry();
+    state.retry();
+    state.retry();
+    await settle();
+    expect(fetch.held).toHaveLength(1);
+  });
+});
+
+describe('a pull that fails', () => {
+  it.each<[string, FakeAnswer, string]>([
+    ['a failed status', { status: 500, body: '{"errorMessage":"服务维护中"}' }, '服务维护中'],
+    ['a dropped connection', { drop: true }, '网络异常，请稍后重试'],
+    ['a body that is not a report', { body: '[]' }, '数据异常'],
+  ])('ending in %s keeps the report, says why, and the next pull retries', async (_what, answer, told) => {
+    reports(report({ testStatus: 2, title: 'a' }), answer, report({ testStatus: 2, title: 'b' }));
+    await open();
+    state.refreshController.beginRefresh();
+    await state._getMySiteReport();
+    expect(state.viewState).toBe(SeoView.report);
+    expect(state.report.title).toBe('a');
+    expect(state.refreshController.phase).toBe('failed');
+    expect(toasts).toEqual([told]);
+    await vi.advanceTimersByTimeAsync(REFRESH_RESULT_HOLD_MS);
+    expect(state.refreshController.beginRefresh()).toBe(true);
+    await state._getMySiteReport();
+    expect(state.report.title).toBe('b');
+    expect(state.refreshController.phase).toBe('completed');
+  });
+
+  it('with no report: the header completes before the online check answers', async () => {
+    reports(report({ testStatus: 2 }), EMPTY_BODY);
+    fetch.on(IS_ONLINE_PATH, 'hold');
+    await open();
+    state.refreshController.beginRefresh();
+    void state._getMySiteReport();
+    await settle();
+    expect(fetch.held).toHaveLength(1);
+    expect(state.refreshController.phase).toBe('completed');
+    // Until the check answers, the report stays on screen.
+    expect(state.viewState).toBe(SeoView.report);
+    fetch.release(IS_ONLINE_PATH, { body: '"true"' });
+    await settle();
+    expect(state.viewState).toBe(SeoView.neverAnalysed);
+  });
+});
+
+describe('"重新分析"', () => {
+  it.each<[string, FakeAnswer, string]>([
+    [
+      'a failed status',
+      { status: 453, body: '{"errorMessage":"网站还未上线，无法进行SEO分析"}' },
+      '网站还未上线，无法进行SEO分析',
+    ],
+    ['a dropped connection', { drop: true }, '网络异常，请稍后重试'],
+  ])('a start ending in %s is told and the tapped view comes back', async (_what, answer, told) => {
+    reports(EMPTY_BODY);
+    fetch.on(IS_ONLINE_PATH, { body: '"true"' });
+    fetch.on(START_PATH, answer);
+    await open();
+    await state._start();
+    expect(state.viewState).toBe(SeoView.neverAnalysed);
+    expect(toasts).toEqual([told]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('from the failed view without a token: nothing is sent and the refusal is told', async () => {
+    reports(report({ testStatus: 3 }));
+    await open();
+    ApiConfig.token = '';
+    await state._start();
+    expect(fetch.to(START_PATH)).toHaveLength(0);
+    expect(state.viewState).toBe(SeoView.failed);
+    expect(toasts).toEqual(['未登录，请重新登录']);
+  });
+
+  it('a burst of taps sends one start request', async () => {
+    reports(report({ testStatus: 3 }));
+    fetch.on(START_PATH, 'hold');
+    await open();
+    void state._start();
+    void state._start();
+    void state._start();
+    await settle();
+    expect(fetch.to(START_PATH)).toHaveLength(1);
   });
 });

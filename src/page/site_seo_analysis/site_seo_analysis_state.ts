@@ -1,29 +1,34 @@
-import { defineAsyncComponent, markRaw } from 'vue';
+import { markRaw } from 'vue';
 import { BaseState } from '../../base/base_state';
 import { openExternalUrl } from '../../host/url_launcher';
+import { type Failed, failed, NO_SITE_MESSAGE } from '../../http/load_result';
 import { log } from '../../log/log';
-import { pushPage } from '../../shell/navigator';
 import { RefreshController } from '../../widget/refresh_controller';
-import { HEADING_LEVELS, SiteSeoAnalysisVO, TestStatus } from './bean/site_seo_analysis_vo';
+import { toast } from '../../widget/toast';
+import { HEADING_LEVELS, type ImgList, SiteSeoAnalysisVO, TestStatus } from './bean/site_seo_analysis_vo';
 import { HScrollController } from './h_scroll_controller';
 import { nextLevel, selectOnly } from './heading_levels';
 import { ONLINE_ANSWER, SiteSeoAnalysisApi } from './http/site_seo_analysis_api';
 
-/** Which of the five views is shown. */
+/** Which view is shown: the five of the screen, then loading and a failed load. */
 export const SeoView = {
   report: 0,
   notOnline: 1,
   running: 2,
   failed: 3,
   neverAnalysed: 4,
+  loading: 5,
+  loadFailed: 6,
 } as const;
 export type SeoViewState = (typeof SeoView)[keyof typeof SeoView];
 
 /** The pause between two report requests while an analysis runs. */
 export const POLL_INTERVAL_MS = 3000;
 
-// Its own chunk: the virtual list is only needed once the full list is opened.
-const SiteSeoImgListPage = defineAsyncComponent(() => import('./site_seo_img_list_page.vue'));
+/** Shows the full image list above the screen (the view hands it in: pages are the shell's). */
+export type OpenImageList = (imgList: readonly ImgList[]) => void;
+
+const NO_SITE: Failed = failed('refused', NO_SITE_MESSAGE);
 
 let keySerial = 0;
 
@@ -33,7 +38,7 @@ let keySerial = 0;
  * the report view's selection.
  */
 export class SiteSeoAnalysisPageState extends BaseState {
-  viewState: SeoViewState = SeoView.report;
+  viewState: SeoViewState = SeoView.loading;
   report: SiteSeoAnalysisVO = SiteSeoAnalysisVO.empty;
   readonly refreshController = new RefreshController();
   readonly hScrollController = markRaw(new HScrollController());
@@ -43,85 +48,120 @@ export class SiteSeoAnalysisPageState extends BaseState {
   );
   hSelected: readonly boolean[] = selectOnly(0);
 
+  private readonly _openImageList: OpenImageList;
   private _pollTimer: ReturnType<typeof setTimeout> | null = null;
   private _pollInFlight = false;
 
-  override onInitState(): void {
-    this._getMySiteReport();
+  constructor(openImageList: OpenImageList) {
+    super();
+    this._openImageList = openImageList;
   }
 
-  /** The site id for the service calls; null when the app gave none at all. */
-  private get _siteId(): string | null {
-    return this.serviceSiteId;
+  override onInitState(): void {
+    void this._getMySiteReport();
   }
 
   /** Loads the report; also the report view's pull-to-refresh. */
   async _getMySiteReport(): Promise<void> {
-    const siteId = this._siteId;
-    if (siteId === null) {
-      // Without a site there is nothing to ask the service about.
-      log('getMySiteReport: no service site id');
-      this.setState(() => {
-        this.viewState = SeoView.notOnline;
-        this.refreshController.refreshCompleted();
-      });
-      return;
-    }
-    const report = await SiteSeoAnalysisApi.mySiteReport(siteId);
+    const siteId = this.serviceSiteId;
+    // A pull keeps the report on screen until its answer; any other load shows that it loads.
+    const pulled = this.refreshController.phase === 'refreshing';
+    if (!pulled) this.setState(() => (this.viewState = SeoView.loading));
+    if (siteId === null) log('getMySiteReport: no service site id');
+    const answer = siteId === null ? NO_SITE : await SiteSeoAnalysisApi.mySiteReport(siteId);
     if (!this.mounted) return;
-    if (report === null) {
-      void this._isOnline();
+    if (answer.kind === 'failed') {
+      this._loadFailed(answer, pulled);
       return;
     }
+    const report = answer.value;
+    if (report !== null) this._showReport(report);
+    // The pull is over once the report is in: the online check is a load of its own.
+    this.setState(() => this.refreshController.refreshCompleted());
+    if (report === null) await this._isOnline();
+  }
+
+  /** "重试" of the failed-load view; a tap on it while it fades out does nothing. */
+  retry(): void {
+    if (this.viewState === SeoView.loadFailed) void this._getMySiteReport();
+  }
+
+  private _showReport(report: SiteSeoAnalysisVO): void {
     this.setState(() => {
       this.report = report;
       if (report.testStatus === TestStatus.complete) this.viewState = SeoView.report;
       else if (report.testStatus === TestStatus.failed) this.viewState = SeoView.failed;
+      // Any other status keeps the view; before the first report that is the report view.
+      else if (this.viewState === SeoView.loading) this.viewState = SeoView.report;
     });
-    if (report.testStatus === TestStatus.running) {
-      if (report.id === '') void this._start();
-      else {
-        this.setState(() => {
-          this.viewState = SeoView.running;
-        });
-        void this.results();
-      }
+    if (report.testStatus !== TestStatus.running) return;
+    if (report.id === '') void this._start();
+    else {
+      this.setState(() => (this.viewState = SeoView.running));
+      void this.results();
     }
-    this.setState(() => this.refreshController.refreshCompleted());
+  }
+
+  /** A failed pull keeps what it showed and says why; any other failed load shows the notice. */
+  private _loadFailed(failure: Failed, pulled: boolean): void {
+    this.setState(() => {
+      if (!pulled) {
+        this.viewState = SeoView.loadFailed;
+        return;
+      }
+      this.refreshController.refreshFailed();
+      toast.show(failure.message);
+    });
   }
 
   /** Asks whether the site is online, and shows view 4 or 1 by the answer. */
   async _isOnline(): Promise<void> {
-    const siteId = this._siteId;
-    const answer = siteId === null ? '' : await SiteSeoAnalysisApi.isOnline(siteId);
+    const siteId = this.serviceSiteId;
+    const answer = siteId === null ? NO_SITE : await SiteSeoAnalysisApi.isOnline(siteId);
     this.setState(() => {
-      this.viewState = answer === ONLINE_ANSWER ? SeoView.neverAnalysed : SeoView.notOnline;
+      if (answer.kind === 'failed') this.viewState = SeoView.loadFailed;
+      else this.viewState = answer.value === ONLINE_ANSWER ? SeoView.neverAnalysed : SeoView.notOnline;
       this.refreshController.refreshCompleted();
     });
   }
 
   /** Starts an analysis: the running view shows before the service answers. */
   async _start(): Promise<void> {
-    const siteId = this._siteId;
-    if (siteId === null) return;
-    this.setState(() => {
-      this.viewState = SeoView.running;
-    });
-    const answer = await SiteSeoAnalysisApi.start(siteId);
+    // The running view has no button: a tap here came from the view fading out.
+    if (this.viewState === SeoView.running) return;
+    const from = this.viewState;
+    this.setState(() => (this.viewState = SeoView.running));
+    const siteId = this.serviceSiteId;
+    const answer = siteId === null ? NO_SITE : await SiteSeoAnalysisApi.start(siteId);
     if (!this.mounted) return;
+    if (answer.kind === 'failed') {
+      this._startFailed(from, answer);
+      return;
+    }
     // An empty answer: not started; the running view stays, without polling.
-    if (answer !== '') await this.results();
+    if (answer.value !== '') await this.results();
+  }
+
+  /** Back to the view the tap came from (a start on loading gives the failed-load view). */
+  private _startFailed(from: SeoViewState, failure: Failed): void {
+    this.setState(() => {
+      const tapped = from === SeoView.failed || from === SeoView.neverAnalysed;
+      this.viewState = tapped ? from : SeoView.loadFailed;
+    });
+    toast.show(failure.message);
   }
 
   /** One polling step. A step already waiting or asking makes this one a no-op. */
   async results(): Promise<void> {
-    const siteId = this._siteId;
+    const siteId = this.serviceSiteId;
     if (!this.mounted || this.viewState !== SeoView.running || siteId === null) return;
     if (this._pollInFlight || this._pollTimer !== null) return;
     this._pollInFlight = true;
-    const report = await SiteSeoAnalysisApi.mySiteReport(siteId);
+    const answer = await SiteSeoAnalysisApi.mySiteReport(siteId);
     this._pollInFlight = false;
     if (!this.mounted) return;
+    // No report, or none to be had just now: ask again after the pause.
+    const report = answer.kind === 'answered' ? answer.value : null;
     if (report === null || report.testStatus === TestStatus.running) {
       this._scheduleNextPoll();
       return;
@@ -162,8 +202,7 @@ export class SiteSeoAnalysisPageState extends BaseState {
 
   /** Opens the full image list as a page of its own above the report. */
   showImageListModalBottomSheet(): void {
-    if (!this.mounted) return;
-    pushPage(SiteSeoImgListPage, { imgList: this.report.imgList });
+    if (this.mounted) this._openImageList(this.report.imgList);
   }
 
   /** A tap on an image row: only http(s) addresses reach the app's launcher. */

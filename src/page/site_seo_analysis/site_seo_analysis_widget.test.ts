@@ -60,6 +60,31 @@ describe('SiteSeoAnalysisPage views', () => {
   });
 });
 
+describe('loading and a failed load', () => {
+  it('before the first answer: the loading notice, no verdict', async () => {
+    fetch.on(MY_SITE_REPORT_PATH, 'hold');
+    const wrapper = mount(SiteSeoAnalysisPage, { attachTo: document.body });
+    for (let i = 0; i < 5; i++) await flushPromises();
+    expect(wrapper.get('[data-testid="seo-view-loading"]').text()).toBe('加载中…');
+    expect(wrapper.find('[data-verdict]').exists()).toBe(false);
+    expect(wrapper.find('[data-testid="seo-view-report"]').exists()).toBe(false);
+    wrapper.unmount();
+  });
+
+  it('a failed report: the notice with "重试", which loads again', async () => {
+    const wrapper = await mountWith('[]');
+    const shown = wrapper.get('[data-testid="seo-view-load-failed"]');
+    expect(shown.get('[data-testid="load-failed"]').text()).toContain('加载失败');
+    expect(wrapper.find('[data-testid="seo-restart"]').exists()).toBe(false);
+    fetch.text(MY_SITE_REPORT_PATH, '{"testStatus":3}');
+    await shown.get('[data-testid="load-retry"]').trigger('click');
+    for (let i = 0; i < 5; i++) await flushPromises();
+    expect(wrapper.find('[data-testid="seo-view-failed"]').exists()).toBe(true);
+    expect(fetch.to(MY_SITE_REPORT_PATH)).toHaveLength(2);
+    wrapper.unmount();
+  });
+});
+
 describe('the report view', () => {
   it('draws the empty report: failed verdicts in red, the H1 box, no image rows', async () => {
     const wrapper = await mountWith('{"testStatus":2}');
@@ -103,6 +128,7 @@ describe('the report view', () => {
 
   it('six images: five rows, striped at odd rows, and the button counting six', async () => {
     const imgList = Array.from({ length: 6 }, (_, i) => ({ url: `https://x/${i}.png`, alt: `alt ${i}` }));
+    imgList[2] = { url: 'https://x/a\r\nb.png', alt: 'two\nlines\r  here' };
     const wrapper = await mountWith(JSON.stringify({ testStatus: 2, imgList }));
     const rows = wrapper.findAll('[data-testid="seo-img-row"]');
     expect(rows).toHaveLength(5);
@@ -114,6 +140,10 @@ describe('the report view', () => {
       false,
     ]);
     expect(rows[1]!.text()).toContain('https://x/1.png');
+    expect(rows[0]!.get('.seo-img__alt').text()).toBe('alt 0');
+    // A line break inside a value shows as a space; runs of spaces stay.
+    expect(rows[2]!.get('.seo-img__url').element.textContent).toBe('https://x/a b.png');
+    expect(rows[2]!.get('.seo-img__alt').element.textContent).toBe('two lines   here');
     expect(wrapper.get('[data-testid="seo-img-show-all"]').text()).toBe('显示所有（6）');
     // Labels and buttons hold exactly their words, no template whitespace.
     expect(paddedTexts(wrapper.element)).toEqual([]);

@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest';
+import { oneLine } from './one_line';
+
+describe('oneLine', () => {
+  it.each([
+    ['a\r\nb', 'a b'],
+    ['a\n\nb', 'a  b'],
+    ['a\rb\n', 'a b '],
+    ['a\u2028b\u2029c\u0085d\ve\ff', 'a b c d e f'],
+    ['  runs   of spaces\tand a tab ', '  runs   of spaces\tand a tab '],
+    ['', ''],
+  ])('%j shows as %j', (text, shown) => {
+    expect(oneLine(text)).toBe(shown);
+  });
+});
