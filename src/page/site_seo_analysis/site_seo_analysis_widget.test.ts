@@ -64,7 +64,7 @@ describe('loading and a failed load', () => {
   it('before the first answer: the loading notice, no verdict', async () => {
     fetch.on(MY_SITE_REPORT_PATH, 'hold');
     const wrapper = mount(SiteSeoAnalysisPage, { attachTo: document.body });
-    for (let i = 0; i < 5; i++) await flushPromises();
+    await settle();
     expect(wrapper.get('[data-testid="seo-view-loading"]').text()).toBe('加载中…');
     expect(wrapper.find('[data-verdict]').exists()).toBe(false);
     expect(wrapper.find('[data-testid="seo-view-report"]').exists()).toBe(false);
@@ -78,7 +78,7 @@ describe('loading and a failed load', () => {
     expect(wrapper.find('[data-testid="seo-restart"]').exists()).toBe(false);
     fetch.text(MY_SITE_REPORT_PATH, '{"testStatus":3}');
     await shown.get('[data-testid="load-retry"]').trigger('click');
-    for (let i = 0; i < 5; i++) await flushPromises();
+    await settle();
     expect(wrapper.find('[data-testid="seo-view-failed"]').exists()).toBe(true);
     expect(fetch.to(MY_SITE_REPORT_PATH)).toHaveLength(2);
     wrapper.unmount();
