@@ -536,12 +536,19 @@ const seoEndpoints: Endpoint[] = [
     wrongKind: '[]',
     wrongField: '{"testStatus":"2"}',
     async expect(cell, outcome) {
-      // An absent report leads to the online check; the site is online.
-      await seoView(cell, outcome === 'normal' ? 'report' : 'never-analysed');
+      // An empty body is the service saying it holds no report: the online check follows, the site is
+      // online. Every other failure is a failed load.
+      const views: Record<Outcome, string> = {
+        normal: 'report',
+        empty: 'never-analysed',
+        status: 'load-failed',
+        transport: 'load-failed',
+        garbage: 'load-failed',
+      };
+      await seoView(cell, views[outcome]);
     },
     async usable(cell) {
       await reopenSeo(cell, 'report');
-      // The report view is also the view before the first answer: wait for the report itself.
       await eventually('the report', async () =>
         (await textOf(cell.frame, 'seo-view-report')).includes('Meta Title'),
       );
@@ -556,7 +563,8 @@ const seoEndpoints: Endpoint[] = [
     wrongKind: '{}',
     wrongField: 'true',
     async expect(cell, outcome) {
-      await seoView(cell, outcome === 'normal' ? 'never-analysed' : 'not-online');
+      // Only the JSON string the service answers with says online or not; anything else failed.
+      await seoView(cell, outcome === 'normal' ? 'never-analysed' : 'load-failed');
     },
     usable: (cell) => reopenSeo(cell, 'never-analysed'),
   },
@@ -572,9 +580,18 @@ const seoEndpoints: Endpoint[] = [
       await seoView(cell, 'never-analysed');
       await byId(cell.frame, 'seo-restart').click();
     },
-    async expect(cell) {
-      await seoView(cell, 'running');
+    async expect(cell, outcome) {
+      // A start that fails may leave the running view before a check sees it.
+      if (outcome !== 'status' && outcome !== 'transport') await seoView(cell, 'running');
       await answered(cell, this.path, 0);
+      if (outcome === 'status' || outcome === 'transport') {
+        // Not started: told, and the button is back.
+        await seoView(cell, 'never-analysed');
+        if (outcome === 'transport') await toastShows(cell, '网络异常，请稍后重试');
+        else await eventually('a toast', async () => (await toastText(cell.frame)) !== '');
+        return;
+      }
+      // Any 2xx answer: the running view stays.
       await seoView(cell, 'running');
     },
     async usable(cell) {
