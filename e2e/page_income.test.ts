@@ -4,7 +4,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   type CallMessage,
   centreOf,
+  hitSize,
   openDevHost,
+  releaseHeld,
   type Session,
   type SessionOptions,
   type Stack,
@@ -143,12 +145,13 @@ describe('what the screen shows', () => {
     ).toEqual({ base: 'about:blank', width: 0 });
   });
 
-  it('with no site id from the app asks the service nothing, also not on 重新查询', async () => {
+  it('with no site id from the app asks the service nothing: the failure notice; 重新查询 says why', async () => {
     const s = await open({ siteId: null });
+    await s.frame.locator('[data-testid="load-failed"]').waitFor();
     await s.frame.locator('[data-testid="requery"]').tap();
-    await copyRoundTrip(s);
+    await toast(s, '未获取到当前网站，请重新进入');
     expect(await textOf(s, 'domain')).toBe('-');
-    await s.frame.locator('[data-testid="placeholder"]').waitFor();
+    expect(await s.frame.locator('[data-testid="placeholder"]').count()).toBe(0);
     expect((await serviceRequests(stack)).filter((r) => r.path.startsWith('/app/'))).toEqual([]);
   });
 
@@ -222,23 +225,78 @@ describe('重新查询', () => {
     ]);
   });
 
-  it('after a 500 reloads nothing and shows no message', async () => {
+  it.each([
+    ['a 500', { status: 500, body: '{"errorMessage":"收录查询提交失败"}' }, '收录查询提交失败'],
+    ['a dropped connection', { drop: true }, '网络异常，请稍后重试'],
+  ])('after %s reloads nothing and says why', async (_what, fault, message) => {
     const s = await open();
     await s.frame.locator('[data-testid="time"]', { hasText: SEED_TIME }).waitFor();
-    await stack.admin('fault', {
-      method: 'POST',
-      path: '/app/seo/upset',
-      status: 500,
-      body: '{"errorMessage":"收录查询提交失败"}',
-    });
+    await stack.admin('fault', { method: 'POST', path: '/app/seo/upset', ...fault });
     await s.frame.locator('[data-testid="requery"]').tap();
-    const report = await s.waitForCall('httpError');
-    expect(JSON.parse(report.args as string)).toMatchObject({ statusCode: 500 });
-    await copyRoundTrip(s);
+    await toast(s, message);
     expect(await serviceRequests(stack, '/app/seo')).toHaveLength(1);
     expect(await serviceRequests(stack, '/app/seo/upset')).toHaveLength(1);
-    expect(await s.frame.locator('.van-toast', { hasText: '收录' }).count()).toBe(0);
     expect(await textOf(s, 'time')).toBe(`最后查询时间：${SEED_TIME}`);
+  });
+
+  it('a burst of taps sends one request', async () => {
+    const s = await open();
+    await s.frame.locator('[data-testid="time"]', { hasText: SEED_TIME }).waitFor();
+    await stack.admin('fault', { method: 'POST', path: '/app/seo/upset', delayMs: 10_000, times: 1 });
+    const requery = s.frame.locator('[data-testid="requery"]');
+    for (let i = 0; i < 3; i++) await requery.tap();
+    await releaseHeld(stack, '/app/seo/upset');
+    await s.frame.locator('[data-testid="time"]', { hasNotText: SEED_TIME }).waitFor();
+    expect(await serviceRequests(stack, '/app/seo/upset')).toHaveLength(1);
+    expect(await serviceRequests(stack, '/app/seo')).toHaveLength(2);
+  });
+});
+
+describe('a failed load', () => {
+  it.each([
+    ['a 500', { status: 500, body: '{"errorMessage":"服务器发生错误"}' }],
+    ['a dropped connection', { drop: true }],
+    ['a body that is not the record', { body: '[]' }],
+  ])('%s: dashes, the notice in place of the result box; 重试 loads the record', async (_what, fault) => {
+    await stack.admin('fault', { method: 'GET', path: '/app/seo', ...fault, times: 1 });
+    const s = await open();
+    await s.frame.locator('[data-testid="load-failed"]', { hasText: '加载失败' }).waitFor();
+    expect((await s.frame.locator('.page-income__line').allTextContents()).map((t) => t.trim())).toEqual([
+      '网站：-',
+      '当前网站收录：-条',
+    ]);
+    expect(await s.frame.locator('.page-income__box').count()).toBe(0);
+    await s.frame.locator('[data-testid="load-retry"]').tap();
+    await s.frame.locator('[data-testid="domain"]', { hasText: DOMAIN }).waitFor();
+    expect(await textOf(s, 'count')).toBe('1286');
+    await resultFrame(s).locator('body[data-doc="indexing-result"]').waitFor();
+    expect(await s.frame.locator('[data-testid="load-failed"]').count()).toBe(0);
+    expect(await serviceRequests(stack, '/app/seo')).toHaveLength(2);
+  });
+});
+
+describe('touch targets and names', () => {
+  it('the back arrow, 重新查询, the domain and 重试 are at least 44 px each way; the result page is named', async () => {
+    const s = await open();
+    const domain = s.frame.locator('[data-testid="domain"]', { hasText: DOMAIN });
+    await domain.waitFor();
+    for (const id of ['title-back', 'requery', 'domain']) {
+      const size = await hitSize(s.frame.locator(`[data-testid="${id}"]`));
+      expect(size.width, id).toBeGreaterThanOrEqual(44);
+      expect(size.height, id).toBeGreaterThanOrEqual(44);
+    }
+    expect(await s.frame.locator(FRAME).getAttribute('title')).toBe('收录查询结果');
+  });
+
+  it('a domain of one character still has a finger-sized target', async () => {
+    const s = await open({ siteId: null });
+    await s.frame.locator('[data-testid="load-failed"]').waitFor();
+    expect(await textOf(s, 'domain')).toBe('-');
+    const size = await hitSize(s.frame.locator('[data-testid="domain"]'));
+    expect(size.width).toBeGreaterThanOrEqual(44);
+    expect(size.height).toBeGreaterThanOrEqual(44);
+    const retry = await hitSize(s.frame.locator('[data-testid="load-retry"]'));
+    expect(Math.min(retry.width, retry.height)).toBeGreaterThanOrEqual(44);
   });
 });
 

@@ -400,11 +400,19 @@ const incomeEndpoints: Endpoint[] = [
         return eventually('the count', async () => (await shownCount(cell.frame)) === '1286');
       }
       await answered(cell, this.path, 0);
-      expect(await shownCount(cell.frame)).toBe('0');
-      expect(await textOf(cell.frame, 'domain')).toBe('');
+      if (outcome === 'empty') {
+        // An empty body is the service's answer for a site without a record.
+        expect(await shownCount(cell.frame)).toBe('0');
+        expect(await textOf(cell.frame, 'domain')).toBe('');
+        return;
+      }
+      await eventually('the failure notice', () => hasId(cell.frame, 'load-failed'));
+      expect(await shownCount(cell.frame)).toBe('-');
+      expect(await textOf(cell.frame, 'domain')).toBe('-');
     },
     async usable(cell) {
-      await byId(cell.frame, 'requery').click();
+      const failed = await hasId(cell.frame, 'load-failed');
+      await byId(cell.frame, failed ? 'load-retry' : 'requery').click();
       await eventually('the count', async () => (await shownCount(cell.frame)) === '1286');
     },
   },
@@ -421,9 +429,13 @@ const incomeEndpoints: Endpoint[] = [
     },
     async expect(cell, outcome) {
       const reloaded = async () => (await serviceRequests(cell.stack, '/app/seo')).length > loadsBeforeUpset;
-      // A transport failure reads as an empty body, which reloads too; only a failed status does not.
-      if (outcome !== 'status') return eventually('a reload', reloaded);
+      // Any 2xx answer is an acceptance; a failed status or transport is told and reloads nothing.
+      if (succeeds(outcome)) return eventually('a reload', reloaded);
       await answered(cell, this.path, 0);
+      await eventually('a toast', async () => (await toastText(cell.frame)) !== '');
+      // The service's own text, or the table's for a body without one (502 empty).
+      const told = outcome === 'transport' ? ['网络异常，请稍后重试'] : ['服务暂时不可用', '服务器异常'];
+      expect(told).toContain(await toastText(cell.frame));
       expect(await reloaded()).toBe(false);
       expect(await shownCount(cell.frame)).toBe('1286');
     },

@@ -44,6 +44,11 @@ export function isDelivered(result: HttpResult): result is { readonly kind: 'bod
   return result.kind === 'body';
 }
 
+/** A failed status as a call's console line names it. */
+export function failedStatusText(result: { readonly message: string }): string {
+  return `HttpFailure: ${result.message}`;
+}
+
 export function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

@@ -39,6 +39,8 @@ function shown(s: _PageIncomePageState) {
 }
 
 const DEFAULT_SHOWN = { domain: '', count: '0', time: '', placeholder: false, page: ' ' };
+/** As before the first answer; the view puts the failure notice where the result box was. */
+const FAILED_SHOWN = { domain: '-', count: '-', time: '-', placeholder: true, page: ' ' };
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -122,47 +124,91 @@ describe('the first load', () => {
   });
 });
 
-describe('answers that give the default record', () => {
+describe('a failed load', () => {
   it.each([
     ['a count written 12.0', { body: '{"count":12.0,"domain":"d"}' }],
     ['a time that is a number', { body: '{"time":1700000000,"domain":"d"}' }],
     ['a count beyond 64 bits', { body: '{"count":9223372036854775808,"domain":"d"}' }],
     ['a JSON array', { body: '[{"domain":"d"}]' }],
-    ['an empty body', { body: '' }],
     ['a body that is not JSON', { body: '<html>' }],
     ['a failed status', { status: 500, body: '{"errorMessage":"boom"}' }],
     ['a dropped connection', { drop: true }],
-  ])('%s', async (_, answer) => {
+  ])('%s: dashes and the failure in place of the result box', async (_, answer) => {
     fetch.on(SEO, answer);
     await start();
+    expect(state.seoLoad).toBe('failed');
+    expect(shown(state)).toEqual(FAILED_SHOWN);
+    expect(state.webViewController.loads).toBe(0);
+  });
+
+  it('an empty body is the service saying the site has no record: the default record', async () => {
+    fetch.text(SEO, '');
+    await start();
+    expect(state.seoLoad).toBe('answered');
     expect(shown(state)).toEqual(DEFAULT_SHOWN);
   });
 
-  it('writes one console line for a failure', async () => {
+  it.each([
+    ['a record that does not decode', { body: '{"count":12.0}' }, 'PageIncomeApi.seo failed: DecodeError: '],
+    [
+      'a failed status',
+      { status: 500, body: '{"errorMessage":"boom"}' },
+      'PageIncomeApi.seo failed: HttpFailure: boom',
+    ],
+  ])('%s writes one console line', async (_, answer, line) => {
     const lines = vi.spyOn(console, 'log');
-    fetch.text(SEO, '{"count":12.0}');
+    fetch.on(SEO, answer);
     await start();
-    expect(lines.mock.calls.filter(([line]) => String(line).startsWith('PageIncomeApi.seo'))).toHaveLength(1);
+    const written = lines.mock.calls.map(([l]) => String(l)).filter((l) => l.startsWith('PageIncomeApi.seo'));
+    expect(written).toHaveLength(1);
+    expect(written[0]).toContain(line);
   });
 
-  it('an empty site id is passed on: the client sends nothing and the default shows', async () => {
+  it('an empty site id is passed on: the client refuses, and the screen says the load failed', async () => {
     host.answer('getServiceSiteId', '');
     fetch.json(SEO, { domain: 'never' });
     await start();
     expect(fetch.requests).toHaveLength(0);
-    expect(shown(state)).toEqual(DEFAULT_SHOWN);
+    expect(state.seoLoad).toBe('failed');
+  });
+
+  it('after a failed record, an earlier good one is gone', async () => {
+    fetch.json(SEO, { domain: 'first', count: 3, status: 'WAIT', time: 't' });
+    await start();
+    fetch.on(UPSET, { body: '' }).on(SEO, { status: 500, body: '' });
+    state._upset();
+    await settled();
+    expect(shown(state)).toMatchObject({ domain: '-', count: '-', placeholder: true });
+    expect(state.seoLoad).toBe('failed');
+  });
+
+  it('重试 loads again; until the answer the screen looks as before the first one', async () => {
+    fetch.on(SEO, { drop: true });
+    await start();
+    fetch.on(SEO, 'hold');
+    state.retry();
+    await settled();
+    expect(state.seoLoad).toBe('loading');
+    expect(shown(state)).toEqual(FAILED_SHOWN);
+    fetch.release(SEO, { body: '{"domain":"back","count":5,"status":"WAIT"}' });
+    await settled();
+    expect([state.seoLoad, state.domainText, state.countText]).toEqual(['answered', 'back', '5']);
+    expect(fetch.to(SEO)).toHaveLength(2);
   });
 });
 
 describe('no site id at all', () => {
-  it('sends nothing and keeps the screen as it is, also for 重新查询', async () => {
+  it('sends nothing: the load fails and 重新查询 says why', async () => {
+    const toasts = vi.spyOn(toast, 'show').mockImplementation(() => {});
     host.respond('getServiceSiteId', resultReply(null));
     fetch.json(SEO, { domain: 'never' }).text(UPSET, '');
     await start();
+    expect(state.seoLoad).toBe('failed');
     state._upset();
     await settled();
     expect(fetch.requests).toHaveLength(0);
-    expect(shown(state)).toEqual({ domain: '-', count: '-', time: '-', placeholder: true, page: ' ' });
+    expect(shown(state)).toEqual(FAILED_SHOWN);
+    expect(toasts.mock.calls).toEqual([['未获取到当前网站，请重新进入']]);
   });
 
   it('an unusable answer from the app never starts the screen', async () => {
@@ -194,37 +240,45 @@ describe('重新查询', () => {
   });
 
   it.each([
-    [500, '{"errorMessage":"busy"}'],
-    [404, ''],
-    [10086, ''],
-  ])('does not reload after status %s and shows no message', async (status, body) => {
-    const toasts = vi.spyOn(toast, 'show');
+    ['status 500', { status: 500, body: '{"errorMessage":"busy"}' }, 'busy'],
+    ['status 404', { status: 404, body: '' }, '请求地址不存在'],
+    ['a dropped connection', { drop: true }, '网络异常，请稍后重试'],
+  ])('after %s: no reload, a toast with the reason', async (_, answer, message) => {
+    const toasts = vi.spyOn(toast, 'show').mockImplementation(() => {});
     await start();
-    fetch.on(UPSET, { status, body });
+    fetch.on(UPSET, answer);
     state._upset();
     await settled();
     expect(fetch.to(SEO)).toHaveLength(1);
     expect(state.domainText).toBe('first');
-    expect(toasts).not.toHaveBeenCalled();
+    expect(toasts.mock.calls).toEqual([[message]]);
   });
 
-  it('counts a dropped connection as done and reloads', async () => {
-    await start();
-    fetch.on(UPSET, { drop: true });
-    state._upset();
-    await settled();
-    expect(fetch.to(SEO)).toHaveLength(2);
-  });
-
-  it('counts a call the client refused as done and reloads', async () => {
+  it('a call the client refused is told, not sent, and reloads nothing', async () => {
+    const toasts = vi.spyOn(toast, 'show').mockImplementation(() => {});
     await start();
     ApiConfig.token = '';
     state._upset();
     await settled();
-    expect(fetch.to(UPSET)).toHaveLength(0);
-    // The reload is refused as well and shows the default record.
-    expect(shown(state)).toEqual(DEFAULT_SHOWN);
-    expect(state.webViewController.loads).toBe(2);
+    expect(fetch.requests).toHaveLength(1);
+    expect(toasts.mock.calls).toEqual([['未登录，请重新登录']]);
+    expect(state.domainText).toBe('first');
+  });
+
+  it('one request per burst of taps; busy while it is out', async () => {
+    await start();
+    fetch.on(UPSET, 'hold');
+    for (let i = 0; i < 3; i++) state._upset();
+    await settled();
+    expect(fetch.to(UPSET)).toHaveLength(1);
+    expect(state.requery.busy).toBe(true);
+    fetch.release(UPSET, { body: '' });
+    await settled();
+    expect(state.requery.busy).toBe(false);
+    expect(fetch.to(SEO)).toHaveLength(2);
+    state._upset();
+    await settled();
+    expect(fetch.to(UPSET)).toHaveLength(2);
   });
 
   it('an acceptance after the screen closed loads nothing', async () => {

@@ -1,5 +1,7 @@
 import { BaseState } from '../../base/base_state';
+import { BusyAction } from '../../base/busy_action';
 import { setClipboardText } from '../../host/platform';
+import { type Failed, failed, type LoadResult, NO_SITE_MESSAGE } from '../../http/load_result';
 import { toast } from '../../widget/toast';
 import { BLANK_DOCUMENT, WebViewController } from '../../widget/web_view_controller';
 import type { SeoIncludedVO } from './bean/seo_included_vo';
@@ -26,6 +28,11 @@ export function showsPlaceholder(status: string): boolean {
   return PLACEHOLDER_STATUSES.has(status);
 }
 
+/** How the record's load stands; a failed one shows the failure notice in the result box's place. */
+export type SeoLoad = 'loading' | 'answered' | 'failed';
+
+const NO_SITE: Failed = failed('refused', NO_SITE_MESSAGE);
+
 /** The page indexing screen: the indexed count, the last query and the service's result page. */
 export class _PageIncomePageState extends BaseState {
   webViewController!: WebViewController;
@@ -33,6 +40,9 @@ export class _PageIncomePageState extends BaseState {
   domainText = NO_VALUE;
   countText = NO_VALUE;
   timeText = NO_VALUE;
+  seoLoad: SeoLoad = 'loading';
+  /** "重新查询": one request at a time. */
+  readonly requery = new BusyAction();
 
   override initState(): void {
     super.initState();
@@ -47,16 +57,22 @@ export class _PageIncomePageState extends BaseState {
   _getData(): void {
     // The app answered no site at all: nothing to ask for.
     const siteId = this.serviceSiteId;
-    if (siteId === null) return;
-    void PageIncomeApi.seo(siteId).then((record) => this.setState(() => this.showRecord(record)));
+    if (siteId === null) this.showAnswer(NO_SITE);
+    else void PageIncomeApi.seo(siteId).then((answer) => this.setState(() => this.showAnswer(answer)));
   }
 
-  /** Asks the service to query again; reloads only once it accepted. */
+  /** The failure notice's "重试": the screen looks as before the first answer until the new one. */
+  retry(): void {
+    this.seoLoad = 'loading';
+    this._getData();
+  }
+
+  /** Asks the service to query again; reloads once it accepted, else says why not. */
   _upset(): void {
-    const siteId = this.serviceSiteId;
-    if (siteId === null) return;
-    void PageIncomeApi.upset(siteId).then((result) => {
-      if (result.kind === 'done') this.setState(() => this._getData());
+    void this.requery.run(async () => {
+      const siteId = this.serviceSiteId;
+      const answer = siteId === null ? NO_SITE : await PageIncomeApi.upset(siteId);
+      this.setState(() => (answer.kind === 'answered' ? this._getData() : toast.show(answer.message)));
     });
   }
 
@@ -66,7 +82,17 @@ export class _PageIncomePageState extends BaseState {
     this.setState(() => toast.show(copied ? COPY_DONE_PREFIX + text : COPY_FAILED));
   }
 
-  private showRecord(record: SeoIncludedVO): void {
+  private showAnswer(answer: LoadResult<SeoIncludedVO>): void {
+    if (answer.kind === 'failed') {
+      this.seoLoad = 'failed';
+      this.domainText = NO_VALUE;
+      this.countText = NO_VALUE;
+      this.timeText = NO_VALUE;
+      this.showPlaceholder = true;
+      return;
+    }
+    const record = answer.value;
+    this.seoLoad = 'answered';
     this.domainText = record.domain;
     this.countText = record.count.toString();
     this.timeText = record.time;
