@@ -2,6 +2,7 @@ import { ApiConfig } from '../../../http/api_config';
 import { errorText, type HttpResult } from '../../../http/http_result';
 import { decodeObjectText } from '../../../http/json_fields';
 import { answered, DECODE_FAILURE, type LoadResult, requestFailure } from '../../../http/load_result';
+import { siteQuery } from '../../../http/site_query';
 import { parseJson } from '../../../http/strict_json';
 import { log } from '../../../log/log';
 import { SiteSeoAnalysisVO } from '../bean/site_seo_analysis_vo';
@@ -14,10 +15,6 @@ export const IS_ONLINE_PATH = '/app/site-seo-analysis/site/is_online';
 export const ONLINE_ANSWER = 'true';
 
 const NOT_A_JSON_STRING = 'the body is not a JSON string';
-
-function siteQuery(serviceSiteId: string): Record<string, string> {
-  return { serviceSiteId };
-}
 
 /** The JSON string a body holds, or null when it holds anything else. */
 function jsonString(text: string): string | null {
