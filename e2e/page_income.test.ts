@@ -174,11 +174,14 @@ describe('what the screen shows', () => {
           raised: style.boxShadow !== 'none',
         };
       };
-      const title = document.querySelector('.requery-title-bar__title') as HTMLElement;
-      const named = box('.requery-title-bar__title');
+      const title = document.querySelector('.requery-title-bar .title-bar__title') as HTMLElement;
+      const named = box('.requery-title-bar .title-bar__title');
       // A title far too long for the bar stays on one line and ends in an ellipsis.
       title.textContent = '页面收录情况'.repeat(8);
-      const long = { ...box('.requery-title-bar__title'), clipped: title.scrollWidth > title.clientWidth };
+      const long = {
+        ...box('.requery-title-bar .title-bar__title'),
+        clipped: title.scrollWidth > title.clientWidth,
+      };
       return {
         band: box('.requery-title-bar'),
         back: box('[data-testid="title-back"]'),

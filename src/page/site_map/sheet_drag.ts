@@ -10,36 +10,41 @@ export const DRAG_SLOP_PX = 6;
 
 export type DragOutcome = 'close' | 'settle' | 'none';
 
+/** False for a press inside the list while it is scrolled away from its top: that press scrolls the list. */
+export function canDragFrom(target: EventTarget | null, list: HTMLElement | null): boolean {
+  const inList = list !== null && target instanceof Node && list.contains(target);
+  return !inList || list.scrollTop <= 0;
+}
+
 export class SheetDrag {
-  private startY: number | null = null;
+  private following = false;
   private dragging = false;
-  private lastY = 0;
+  private lastTravel = 0;
   private lastTime = 0;
   private speed = 0;
   offset = 0;
 
-  /** `canDrag` is false when the touch began inside a list that is scrolled away from its top. */
-  start(y: number, time: number, canDrag: boolean): void {
-    this.startY = canDrag ? y : null;
+  /** A press that can drag the sheet began. */
+  start(time: number): void {
+    this.following = true;
     this.dragging = false;
     this.offset = 0;
     this.speed = 0;
-    this.lastY = y;
+    this.lastTravel = 0;
     this.lastTime = time;
   }
 
   /** True when the move belongs to the drag (the list must not scroll). */
-  move(y: number, time: number): boolean {
-    if (this.startY === null) return false;
-    const travel = y - this.startY;
+  move(travel: number, time: number): boolean {
+    if (!this.following) return false;
     if (!this.dragging && travel < DRAG_SLOP_PX) {
-      if (travel < 0) this.startY = null; // an upward move scrolls the list
+      if (travel < 0) this.following = false; // an upward move scrolls the list
       return false;
     }
     this.dragging = true;
     const elapsed = time - this.lastTime;
-    if (elapsed > 0) this.speed = (y - this.lastY) / elapsed;
-    this.lastY = y;
+    if (elapsed > 0) this.speed = (travel - this.lastTravel) / elapsed;
+    this.lastTravel = travel;
     this.lastTime = time;
     this.offset = Math.max(0, travel);
     return true;
@@ -47,7 +52,7 @@ export class SheetDrag {
 
   end(sheetHeight: number): DragOutcome {
     const wasDragging = this.dragging;
-    this.startY = null;
+    this.following = false;
     this.dragging = false;
     if (!wasDragging) return 'none';
     const far = this.offset >= sheetHeight * CLOSE_SHARE_OF_HEIGHT;
