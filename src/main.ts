@@ -1,4 +1,5 @@
 import { createApp } from 'vue';
+import './widget/theme.css';
 import { startHost } from './host/start';
 import MyApp from './my_app.vue';
 import { handleBack } from './shell/navigator';

@@ -26,14 +26,17 @@ describe('PullRefreshList', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  function mountList() {
+  /** The list with its gesture in place (its code loads just after the list). */
+  async function mountList() {
     const controller = reactive(new RefreshController()) as RefreshController;
     const wrapper = mount(PullRefreshList, { props: { controller }, slots: { default: '<p>short</p>' } });
+    await vi.dynamicImportSettled();
+    await nextTick();
     return { controller, wrapper, root: wrapper.get('[data-testid="pull-refresh"]').element };
   }
 
   it('a pull past the header height refreshes, even with content shorter than the list', async () => {
-    const { controller, wrapper, root } = mountList();
+    const { controller, wrapper, root } = await mountList();
     await drag(root, 100, 300);
     expect(wrapper.emitted('refresh')).toHaveLength(1);
     expect(wrapper.text()).toContain('Refreshing…');
@@ -46,7 +49,7 @@ describe('PullRefreshList', () => {
   });
 
   it('a short pull or an upward drag does not refresh', async () => {
-    const { wrapper, root } = mountList();
+    const { wrapper, root } = await mountList();
     await drag(root, 100, 180);
     await drag(root, 300, 300);
     root.dispatchEvent(touch('touchstart', 300));
@@ -56,10 +59,18 @@ describe('PullRefreshList', () => {
   });
 
   it('shows "Release to refresh" once pulled far enough, before letting go', async () => {
-    const { wrapper, root } = mountList();
+    const { wrapper, root } = await mountList();
     root.dispatchEvent(touch('touchstart', 100));
     root.dispatchEvent(touch('touchmove', 300));
     await nextTick();
     expect(wrapper.text()).toContain('Release to refresh');
+  });
+
+  it('a list gone before its gesture arrives is left alone', async () => {
+    const warn = vi.spyOn(console, 'warn');
+    const controller = reactive(new RefreshController()) as RefreshController;
+    mount(PullRefreshList, { props: { controller } }).unmount();
+    await vi.dynamicImportSettled();
+    expect(warn).not.toHaveBeenCalled();
   });
 });

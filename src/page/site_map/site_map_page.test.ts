@@ -49,7 +49,7 @@ describe('SiteMapPage', () => {
     expect(wrapper.get('[data-testid="site-button"]').text()).toBe('站点A');
     const statuses = wrapper.findAll('[data-testid="site-card-status"]');
     expect(statuses.map((s) => s.text())).toEqual(['未提交', '提交失败']);
-    expect(statuses[1]!.attributes('style')).toContain('color: #ff0b0b');
+    expect(statuses[1]!.attributes('style')).toContain('color: var(--alert-red)');
     const lines = wrapper.get('[data-testid="site-card"]').element.children;
     expect([...lines].map((line) => line.textContent)).toEqual([
       '域名：a.cn未提交',

@@ -187,18 +187,18 @@ describe('_getFullUrl', () => {
 
 describe('card status', () => {
   it.each([
-    ['-1', '未提交', '#999999'],
-    ['0', '提交成功', '#3da1ff'],
-    ['-0', '提交成功', '#3da1ff'],
-    ['-5', '提交成功', '#3da1ff'],
-    ['1', '提交失败', '#ff0b0b'],
-    ['3', '提交失败', '#ff0b0b'],
-    ['123456789012345678901', '提交失败', '#ff0b0b'],
-    ['abc', '提交成功', '#3da1ff'],
-    ['', '提交成功', '#3da1ff'],
-    ['2.5', '提交成功', '#3da1ff'],
-    ['-1.0', '提交成功', '#3da1ff'],
-    [' 3', '提交成功', '#3da1ff'],
+    ['-1', '未提交', 'var(--text-grey)'],
+    ['0', '提交成功', 'var(--link-blue)'],
+    ['-0', '提交成功', 'var(--link-blue)'],
+    ['-5', '提交成功', 'var(--link-blue)'],
+    ['1', '提交失败', 'var(--alert-red)'],
+    ['3', '提交失败', 'var(--alert-red)'],
+    ['123456789012345678901', '提交失败', 'var(--alert-red)'],
+    ['abc', '提交成功', 'var(--link-blue)'],
+    ['', '提交成功', 'var(--link-blue)'],
+    ['2.5', '提交成功', 'var(--link-blue)'],
+    ['-1.0', '提交成功', 'var(--link-blue)'],
+    [' 3', '提交成功', 'var(--link-blue)'],
   ])('errors %j shows %s', (errors, text, color) => {
     const state = new _SiteMapWidgetState();
     const card = state._getSiteItem(new WmxSitemapVo({ url: 'a.cn', host: 'h', errors, submitAt: 't' }));
