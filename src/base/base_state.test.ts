@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHost } from '../host/host';
-import { lifecycleObserverCount, notifyLifecycle } from '../host/lifecycle';
+import { notifyLifecycle } from '../host/lifecycle';
 import { Channel, errorReply, NOT_IMPLEMENTED, resultReply } from '../host/protocol';
 import { ApiConfig } from '../http/api_config';
 import { FakeHost } from '../test/fake_host';
@@ -37,8 +37,13 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const state of live.splice(0)) state.dispose();
-  expect(lifecycleObserverCount()).toBe(0);
+  // A disposed state is no lifecycle observer any more.
+  const told = live.splice(0).map((state) => {
+    state.dispose();
+    return vi.spyOn(state, 'didChangeAppLifecycleState');
+  });
+  notifyLifecycle('resumed');
+  for (const spy of told) expect(spy).not.toHaveBeenCalled();
   for (const line of lines) expect(line).not.toContain(TOKEN);
   vi.useRealTimers();
 });

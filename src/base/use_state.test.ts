@@ -1,8 +1,8 @@
 import { mount } from '@vue/test-utils';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { installHost } from '../host/host';
-import { lifecycleObserverCount } from '../host/lifecycle';
+import { notifyLifecycle } from '../host/lifecycle';
 import { FakeHost } from '../test/fake_host';
 import { settle } from '../test/settle';
 import { BaseState } from './base_state';
@@ -37,9 +37,12 @@ describe('useState', () => {
     await settle();
     await nextTick();
     expect(wrapper.text()).toBe('site 7');
-    expect(lifecycleObserverCount()).toBe(1);
+    const told = vi.spyOn(state, 'didChangeAppLifecycleState');
+    notifyLifecycle('inactive');
+    expect(told).toHaveBeenCalledTimes(1);
     wrapper.unmount();
     expect(state.mounted).toBe(false);
-    expect(lifecycleObserverCount()).toBe(0);
+    notifyLifecycle('inactive');
+    expect(told).toHaveBeenCalledTimes(1);
   });
 });

@@ -58,16 +58,19 @@ describe('Bridge, module to app', () => {
     for (const text of transport.sent) expect(typeof text).toBe('string');
   });
 
-  it('numbers calls with positive ids unique among the pending ones', () => {
+  it('numbers calls with positive ids unique among the pending ones, each answered by its own reply', async () => {
     const { transport, bridge } = readyBridge();
-    for (let i = 0; i < 5; i++) void bridge.invoke(Channel.platform, 'canLaunchUrl', `https://a/${i}`);
+    const calls = [0, 1, 2, 3, 4].map((i) =>
+      bridge.invoke(Channel.platform, 'canLaunchUrl', `https://a/${i}`),
+    );
     const ids = transport
       .messages()
       .slice(1)
       .map((m) => m.id as number);
     expect(new Set(ids).size).toBe(5);
     for (const id of ids) expect(Number.isSafeInteger(id) && id > 0).toBe(true);
-    expect(bridge.pendingCount).toBe(5);
+    for (const id of [...ids].reverse()) transport.deliver({ type: 'reply', id, result: id });
+    await expect(Promise.all(calls)).resolves.toEqual(ids.map((id) => ({ kind: 'result', value: id })));
   });
 
   it.each([
@@ -84,12 +87,14 @@ describe('Bridge, module to app', () => {
       { kind: 'error', code: 'X', message: null, details: null },
     ],
     ['notImplemented', { notImplemented: true }, { kind: 'notImplemented' }],
-  ])('resolves a %s reply', async (_name, fields, expected) => {
+  ])('resolves a %s reply, and the call is pending no more', async (_name, fields, expected) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { transport, bridge } = readyBridge();
     const reply = bridge.invoke(Channel.common, 'getToken');
     transport.deliver({ type: 'reply', id: 1, ...fields });
     await expect(reply).resolves.toEqual(expected);
-    expect(bridge.pendingCount).toBe(0);
+    transport.deliver({ type: 'reply', id: 1, result: 'late' });
+    expect(warn.mock.calls.map((c) => c[0])).toEqual(['bridge: ignored a reply to no pending call (id 1)']);
   });
 
   it('answers every call as not implemented when there is no transport', async () => {
@@ -105,7 +110,9 @@ describe('Bridge, module to app', () => {
     const reply = await bridge.invoke(Channel.common, 'httpError', { n: BigInt(1) });
     expect(reply.kind).toBe('error');
     expect(transport.sent).toHaveLength(1);
-    expect(bridge.pendingCount).toBe(0);
+    // Nothing waits for it: the next call takes the first id.
+    void bridge.invoke(Channel.common, 'getToken');
+    expect(transport.messages()[1]).toMatchObject({ type: 'call', id: 1, method: 'getToken' });
   });
 });
 

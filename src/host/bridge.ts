@@ -1,10 +1,10 @@
 import { warn } from '../log/log';
 import {
+  answerCall,
   type CallHandler,
   type ChannelName,
   errorReply,
   type Host,
-  HostCallError,
   type HostReply,
   NOT_IMPLEMENTED,
   PROTOCOL_VERSION,
@@ -77,11 +77,6 @@ export class Bridge implements Host {
 
   get transportKind(): TransportKind {
     return this.transport.kind;
-  }
-
-  /** Number of calls still waiting for the app's reply. */
-  get pendingCount(): number {
-    return this.pending.size;
   }
 
   sendReady(): void {
@@ -163,22 +158,11 @@ export class Bridge implements Host {
       warn('bridge: ignored a call without a valid id, channel or method');
       return;
     }
-    const reply = await this.answer(channel, method, message.args ?? null);
+    const reply = await answerCall(this.handlers.get(channel), method, message.args ?? null);
     // The app waits for exactly one reply, also when the result cannot be sent.
     const text =
       jsonText(envelopeOfReply(id, reply)) ??
       jsonText(envelopeOfReply(id, errorReply('ERROR', `${method}: result has no JSON form`)));
     if (text !== null) this.post(text);
-  }
-
-  private async answer(channel: string, method: string, args: unknown): Promise<HostReply> {
-    const handler = this.handlers.get(channel);
-    if (!handler) return NOT_IMPLEMENTED;
-    try {
-      return resultReply((await handler(method, args)) ?? null);
-    } catch (error) {
-      if (error instanceof HostCallError) return errorReply(error.code, error.message, error.details);
-      return errorReply('ERROR', error instanceof Error ? error.message : String(error));
-    }
   }
 }

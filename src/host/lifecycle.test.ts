@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  addLifecycleObserver,
-  lifecycleObserverCount,
-  notifyLifecycle,
-  removeLifecycleObserver,
-} from './lifecycle';
+import { addLifecycleObserver, notifyLifecycle, removeLifecycleObserver } from './lifecycle';
 
 describe('lifecycle observers', () => {
   it('tells every live observer; one added meanwhile waits for the next change', () => {
@@ -23,6 +18,7 @@ describe('lifecycle observers', () => {
     notifyLifecycle('resumed');
     expect(seen).toEqual(['first paused', 'late resumed']);
     removeLifecycleObserver(late);
-    expect(lifecycleObserverCount()).toBe(0);
+    notifyLifecycle('paused');
+    expect(seen).toEqual(['first paused', 'late resumed']);
   });
 });

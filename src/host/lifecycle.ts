@@ -19,10 +19,6 @@ export function removeLifecycleObserver(observer: LifecycleObserver): void {
   observers.delete(observer);
 }
 
-export function lifecycleObserverCount(): number {
-  return observers.size;
-}
-
 /** Tells every live observer; an observer added meanwhile waits for the next change. */
 export function notifyLifecycle(state: string): void {
   for (const observer of [...observers]) observer.didChangeAppLifecycleState(state);

@@ -50,6 +50,21 @@ export class HostCallError extends Error {
  */
 export type CallHandler = (method: string, args: unknown) => unknown;
 
+/** The reply to a call from the app: the handler's result, or the error it threw. */
+export async function answerCall(
+  handler: CallHandler | undefined,
+  method: string,
+  args: unknown,
+): Promise<HostReply> {
+  if (!handler) return NOT_IMPLEMENTED;
+  try {
+    return resultReply((await handler(method, args)) ?? null);
+  } catch (error) {
+    if (error instanceof HostCallError) return errorReply(error.code, error.message, error.details);
+    return errorReply('ERROR', error instanceof Error ? error.message : String(error));
+  }
+}
+
 /** What the module needs of its host: calls out, and handlers for calls in. */
 export interface Host {
   invoke(channel: ChannelName, method: string, args?: unknown): Promise<HostReply>;

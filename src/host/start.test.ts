@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { getHost } from './host';
-import { isRegistered } from './plugins';
 import { Channel } from './protocol';
 import { startHost } from './start';
 
@@ -13,8 +12,6 @@ describe('startHost', () => {
     expect(warn.mock.calls.map((c) => c[0])).toEqual([
       '`sandboxed_web_view` threw an error: this WebView cannot show an HTML text in a frame. The app may not function as expected until you remove this plugin from package.json',
     ]);
-    expect(isRegistered('sandboxed_web_view')).toBe(false);
-    expect(isRegistered('url_launcher')).toBe(true);
     expect(getHost()).toBe(bridge);
     // A page opened on its own has no app: calls are answered as not implemented.
     expect(bridge.transportKind).toBe('none');

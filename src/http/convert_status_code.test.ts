@@ -81,6 +81,15 @@ describe('a failed status', () => {
     expect(reports()).toEqual([{ statusCode: 400, body: JSON.parse(body) }]);
   });
 
+  it('keeps the members in the order the service sent, integer-like keys too', async () => {
+    const body = '{ "errorMessage": "e", "2": {"b": 1, "10": 2, "1": 3}, "password": "pw", "0": [] }';
+    fetch.on('/x', { status: 400, body, contentType: 'application/json' });
+    await ApiConfig.request.get('/x');
+    const sent = '{"errorMessage":"e","2":{"b":1,"10":2,"1":3},"password":"pw","0":[]}';
+    expect(host.callsOf('httpError')[0]!.args).toBe(`{"statusCode":400,"body":${sent}}`);
+    expect(lines.at(-1)).toBe(`{"statusCode":400,"body":${sent.replace('"pw"', '"<hidden>"')}}`);
+  });
+
   it('keeps a big integer of the body exact in the report', async () => {
     fetch.on('/x', { status: 400, body: '{"id":12345678901234567890}', contentType: 'application/json' });
     await ApiConfig.request.get('/x');

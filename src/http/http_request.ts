@@ -5,7 +5,7 @@ import { charsetOf, decodeBody } from './charset';
 import { encodeQuery, type QueryParameters, queryEntries } from './form_encoding';
 import { errorText, type HttpResult } from './http_result';
 import { isJsonObject } from './json_fields';
-import { redactedJson, redactPasswords } from './redact';
+import { compactJson, redactPasswords } from './redact';
 import type { ServiceConfig } from './service_config';
 import { parseJson, stringifyJson } from './strict_json';
 
@@ -49,12 +49,13 @@ export function convertStatusCode(response: HttpResponse): string {
   const status = response.statusCode;
   let message = STATUS_MESSAGES.get(status) ?? OTHER_STATUS_MESSAGE;
   const text = bodyText(response);
-  let reportBody: Record<string, unknown> = {};
+  // The service's own text, compacted: a rebuilt object would move keys such as "2" to the front.
+  let reportBody = '{}';
   log(`convertStatusCode statusCode:${status}  body:${redactPasswords(text)}`);
   try {
     const value = parseJson(text);
     if (isJsonObject(value)) {
-      reportBody = value as Record<string, unknown>;
+      reportBody = compactJson(text);
       const errorMessage = value.errorMessage;
       const debugMessage = value.debugMessage;
       if (errorMessage !== undefined && errorMessage !== null) message = textOfValue(errorMessage);
@@ -63,10 +64,10 @@ export function convertStatusCode(response: HttpResponse): string {
   } catch (error) {
     log(`convertStatusCode json decode error: ${errorText(error)}`);
   }
-  const report = { statusCode: status, body: reportBody };
-  log(redactedJson(report));
+  const report = `{"statusCode":${status},"body":${reportBody}}`;
+  log(redactPasswords(report));
   // The app gets the body as the service sent it; only the console line is redacted.
-  void getHost().invoke(Channel.common, 'httpError', stringifyJson(report));
+  void getHost().invoke(Channel.common, 'httpError', report);
   return message;
 }
 

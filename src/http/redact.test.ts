@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { REDACTED, redactedJson, redactPasswords } from './redact';
+import { compactJson, REDACTED, redactPasswords } from './redact';
 
 describe('redactPasswords', () => {
   it.each([
@@ -40,10 +40,32 @@ describe('redactPasswords', () => {
   });
 });
 
-describe('redactedJson', () => {
-  it('writes compact JSON without the password values', () => {
-    expect(redactedJson({ statusCode: 400, body: { password: 'x', list: [{ password: 'y' }] } })).toBe(
-      `{"statusCode":400,"body":{"password":"${REDACTED}","list":[{"password":"${REDACTED}"}]}}`,
-    );
+describe('redactPasswords on JSON', () => {
+  it.each([
+    [
+      'compact JSON, members in the order sent',
+      '{"statusCode":400,"body":{"password":"x","2":1,"list":[{"password":"y"}],"1":0}}',
+      `{"statusCode":400,"body":{"password":"${REDACTED}","2":1,"list":[{"password":"${REDACTED}"}],"1":0}}`,
+    ],
+    [
+      'a value that is an object or a list, and the spacing as sent',
+      '{ "password" : {"a":[1,{"b":"}"}]}, "9": [ "password", {"password": [ ]} ] }',
+      `{ "password" : "${REDACTED}", "9": [ "password", {"password": "${REDACTED}"} ] }`,
+    ],
+    [
+      'a key written with an escape, and a duplicate key',
+      '{"pass\\u0077ord":"x","password":1,"password":null}',
+      `{"pass\\u0077ord":"${REDACTED}","password":"${REDACTED}","password":"${REDACTED}"}`,
+    ],
+  ])('leaves out the passwords of %s', (_name, text, expected) => {
+    expect(redactPasswords(text)).toBe(expected);
+  });
+});
+
+describe('compactJson', () => {
+  it('drops the white space between tokens only, keeping order, numbers and escapes as written', () => {
+    const text = '{\n  "2": "a b\\" c",\t"1" : [1.50, 1e3 , 12345678901234567890],\r\n "\\u4e2d": {} }';
+    expect(compactJson(text)).toBe('{"2":"a b\\" c","1":[1.50,1e3,12345678901234567890],"\\u4e2d":{}}');
+    expect(JSON.parse(compactJson(text))).toEqual(JSON.parse(text));
   });
 });

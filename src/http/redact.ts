@@ -1,37 +1,20 @@
-import { parseJson, stringifyJson } from './strict_json';
-
 // Console lines never carry a password: the value of every JSON member named
-// "password", at any depth, is left out.
+// "password", at any depth, is left out. JSON is rewritten token by token, so
+// members keep the order, the numbers and the spacing the service sent.
 
 export const REDACTED = '<hidden>';
 const PASSWORD_KEY = 'password';
 // For text that is not JSON, or JSON inside a string.
 const PASSWORD_PAIR = /("password"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g;
 const ESCAPED_PASSWORD_PAIR = /(\\"password\\"\s*:\s*)(\\"(?:[^\\]|\\[^"])*?\\"|[^,}\]\s\\]+)/g;
+// One token of a JSON text: a string (a member's key with its colon), a bracket or comma, or a run of anything else.
+const JSON_TOKEN = /("(?:[^"\\]|\\.)*")(\s*:\s*)?|[^"{}[\],]+|./g;
 
-// By prototype, not by `constructor`: a JSON object may have a member named "constructor".
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
-}
-
-function redactValue(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redactValue);
-  if (isPlainObject(value)) {
-    const out: Record<string, unknown> = {};
-    for (const [key, member] of Object.entries(value)) {
-      // defineProperty keeps a "__proto__" member an ordinary key.
-      const redacted = key === PASSWORD_KEY ? REDACTED : redactValue(member);
-      Object.defineProperty(out, key, {
-        value: redacted,
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    }
-    return out;
-  }
-  if (typeof value === 'string') return redactText(value);
-  return value;
+/** A JSON text without the white space between its tokens; everything else as written. */
+export function compactJson(text: string): string {
+  return text.replace(JSON_TOKEN, (token: string, string?: string, colon?: string) =>
+    string === undefined ? token.trim() : colon === undefined ? string : `${string}:`,
+  );
 }
 
 function redactText(text: string): string {
@@ -39,17 +22,42 @@ function redactText(text: string): string {
   return text.replace(PASSWORD_PAIR, `$1"${REDACTED}"`).replace(ESCAPED_PASSWORD_PAIR, `$1\\"${REDACTED}\\"`);
 }
 
-/** The text with every password value left out; JSON stays JSON. */
+/** A string token, with the passwords of any JSON written inside it left out. */
+function redactStringToken(token: string): string {
+  if (!token.includes(PASSWORD_KEY)) return token;
+  const value = JSON.parse(token) as string;
+  const redacted = redactText(value);
+  return redacted === value ? token : JSON.stringify(redacted);
+}
+
+function redactJsonText(text: string): string {
+  let hiding = false; // inside the value of a password member
+  let depth = 0;
+  return text.replace(JSON_TOKEN, (token: string, string?: string, colon?: string) => {
+    if (hiding) {
+      const opens = token === '{' || token === '[';
+      const closes = token === '}' || token === ']';
+      if (depth === 0 && (closes || token === ',')) {
+        hiding = false;
+        return token;
+      }
+      depth += opens ? 1 : closes ? -1 : 0;
+      return '';
+    }
+    if (string === undefined) return token;
+    if (colon === undefined) return redactStringToken(string);
+    hiding = JSON.parse(string) === PASSWORD_KEY;
+    return hiding ? `${token}"${REDACTED}"` : token;
+  });
+}
+
+/** The text with every password value left out; all else stays as written. */
 export function redactPasswords(text: string): string {
   if (!text.includes(PASSWORD_KEY)) return text;
   try {
-    return stringifyJson(redactValue(parseJson(text)));
+    JSON.parse(text);
   } catch {
     return redactText(text);
   }
-}
-
-/** A JSON value with every password value left out, as compact text. */
-export function redactedJson(value: unknown): string {
-  return stringifyJson(redactValue(value));
+  return redactJsonText(text);
 }

@@ -1,13 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  backInterceptorCount,
-  clearPages,
-  handleBack,
-  interceptBack,
-  pageStack,
-  popPage,
-  pushPage,
-} from './navigator';
+import { clearPages, handleBack, interceptBack, pageStack, popPage, pushPage } from './navigator';
 
 const Page = { render: () => null };
 
@@ -44,7 +36,7 @@ describe('page stack and back press', () => {
     expect(handleBack()).toBe(true);
     expect(asked).toEqual(['new', 'old']);
     removeOld();
-    expect(backInterceptorCount()).toBe(0);
     expect(handleBack()).toBe(false);
+    expect(asked).toEqual(['new', 'old']);
   });
 });

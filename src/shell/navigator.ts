@@ -44,7 +44,3 @@ export function handleBack(): boolean {
   const interceptor = interceptors[interceptors.length - 1];
   return interceptor ? interceptor() : false;
 }
-
-export function backInterceptorCount(): number {
-  return interceptors.length;
-}

@@ -1,10 +1,10 @@
 import {
+  answerCall,
   type CallHandler,
   Channel,
   type ChannelName,
   errorReply,
   type Host,
-  HostCallError,
   type HostReply,
   NOT_IMPLEMENTED,
   resultReply,
@@ -96,16 +96,9 @@ export class FakeHost implements Host {
     else this.handlers.delete(channel);
   }
 
-  /** The app calling into the module, answered like the real bridge answers. */
-  async deliver(channel: ChannelName, method: string, args: unknown = null): Promise<HostReply> {
-    const handler = this.handlers.get(channel);
-    if (!handler) return NOT_IMPLEMENTED;
-    try {
-      return resultReply((await handler(method, args)) ?? null);
-    } catch (error) {
-      if (error instanceof HostCallError) return errorReply(error.code, error.message, error.details);
-      return errorReply('ERROR', error instanceof Error ? error.message : String(error));
-    }
+  /** The app calling into the module, answered by the bridge's own answering code. */
+  deliver(channel: ChannelName, method: string, args: unknown = null): Promise<HostReply> {
+    return answerCall(this.handlers.get(channel), method, args);
   }
 
   lifecycle(state: string): Promise<HostReply> {

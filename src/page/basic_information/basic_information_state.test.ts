@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resultReply } from '../../host/protocol';
-import { backInterceptorCount, handleBack } from '../../shell/navigator';
+import { handleBack, interceptBack } from '../../shell/navigator';
 import { _BasicInformationPageState } from './basic_information_state';
 import {
   EMAIL_PREFILL_CHECK_PATH,
@@ -178,15 +178,20 @@ describe('moving between steps', () => {
   });
 
   it('refuses the back press on loading and on every step, and lets go of it on dispose', async () => {
+    // Asked only once the wizard no longer answers the back press.
+    const below = vi.fn(() => false);
+    const removeBelow = interceptBack(below);
     const { state } = await openWizard({ prepare: (w) => w.fetch.on(STEP_INFO_PATH, 'hold') });
-    const before = backInterceptorCount();
     for (const step of [0, 1, 2, 3] as const) {
       state.currentWidget = step;
       expect(handleBack()).toBe(true);
       expect(state.currentWidget).toBe(step);
     }
+    expect(below).not.toHaveBeenCalled();
     state.dispose();
-    expect(backInterceptorCount()).toBe(before - 1);
+    expect(handleBack()).toBe(false);
+    expect(below).toHaveBeenCalledTimes(1);
+    removeBelow();
   });
 
   it('the back press closes an open phone dialog and stays on the step', async () => {

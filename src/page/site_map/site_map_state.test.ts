@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHost } from '../../host/host';
 import { ApiConfig } from '../../http/api_config';
-import { backInterceptorCount, handleBack } from '../../shell/navigator';
+import { handleBack } from '../../shell/navigator';
 import { FakeFetch } from '../../test/fake_fetch';
 import { FakeHost } from '../../test/fake_host';
 import { settle } from '../../test/settle';
@@ -369,7 +369,8 @@ describe('site selector', () => {
     expect(handleBack()).toBe(false);
     state.selectSiteMap();
     state.dispose();
-    expect(backInterceptorCount()).toBe(0);
+    // Disposed with the sheet open: its interceptor is gone with it.
+    expect(handleBack()).toBe(false);
   });
 });
 
