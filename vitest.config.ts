@@ -1,6 +1,10 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
 
+const E2E_TEST_TIMEOUT_MS = 60_000;
+/** A poll that runs out says what it waited for before the test's own timeout strikes. */
+const POLL_REPORT_MARGIN_MS = 5_000;
+
 export default defineConfig({
   plugins: [vue()],
   test: {
@@ -21,7 +25,9 @@ export default defineConfig({
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
           globalSetup: ['e2e/support/global_setup.ts'],
-          testTimeout: 60_000,
+          testTimeout: E2E_TEST_TIMEOUT_MS,
+          // A poll's deadline is the test's own: a busy machine stretches every wait.
+          expect: { poll: { timeout: E2E_TEST_TIMEOUT_MS - POLL_REPORT_MARGIN_MS } },
           hookTimeout: 120_000,
           fileParallelism: true,
           maxWorkers: 4,

@@ -14,14 +14,19 @@ import {
   touchDrag,
   useStackAndBrowser,
 } from './support';
+import { recordTexts, type TextRecord } from './support/record';
 
 const DOMAIN = 'www.example-trade.com';
 const SEED_TIME = '2026-05-18 09:42:07';
 const FRAME = '[data-testid="result-frame"]';
+/** Longer than any test: only a release ends the hold. */
+const HOLD_MS = 600_000;
 
 let stack: Stack;
 let browser: Browser;
 let session: Session | null = null;
+/** Every toast since the screen opened, caught as it showed (a toast is on screen for a moment only). */
+let toasts: TextRecord;
 
 useStackAndBrowser((s, b) => {
   stack = s;
@@ -36,6 +41,7 @@ afterEach(async () => {
 async function open(options: SessionOptions = {}): Promise<Session> {
   session = await openDevHost(browser, stack, { route: '/page_income', ...options });
   await session.frame.locator('[data-screen="page_income"]').waitFor();
+  toasts = await recordTexts(session.frame, '.van-toast');
   return session;
 }
 
@@ -59,19 +65,20 @@ async function copyRoundTrip(s: Session): Promise<CallMessage> {
   return s.waitForCall('setClipboardText');
 }
 
-async function toast(s: Session, text: string): Promise<void> {
-  await s.frame.locator('.van-toast', { hasText: text }).waitFor();
+async function toast(_s: Session, text: string): Promise<void> {
+  await toasts.waitForText(text);
 }
 
 describe('what the screen shows', () => {
   it('shows dashes and the placeholder until the record is in, then the record', async () => {
-    await stack.admin('fault', { method: 'GET', path: '/app/seo', delayMs: 3000, times: 1 });
+    await stack.admin('fault', { method: 'GET', path: '/app/seo', delayMs: HOLD_MS, times: 1 });
     const s = await open();
     expect((await s.frame.locator('.page-income__line').allTextContents()).map((t) => t.trim())).toEqual([
       '网站：-',
       '当前网站收录：-条',
     ]);
     await s.frame.locator('[data-testid="placeholder"]').waitFor();
+    await releaseHeld(stack, '/app/seo');
     await s.frame.locator('[data-testid="domain"]', { hasText: DOMAIN }).waitFor();
     expect(await textOf(s, 'count')).toBe('1286');
     expect(await textOf(s, 'time')).toBe(`最后查询时间：${SEED_TIME}`);
@@ -333,6 +340,6 @@ describe('copy of the domain', () => {
     await s.frame.locator('[data-testid="domain"]', { hasText: DOMAIN }).waitFor();
     await copyRoundTrip(s);
     await toast(s, '复制失败');
-    expect(await s.frame.locator('.van-toast', { hasText: '复制成功' }).count()).toBe(0);
+    expect((await toasts.texts()).filter((t) => t.includes('复制成功'))).toEqual([]);
   });
 });

@@ -8,13 +8,14 @@ import {
   type Stack,
   startStack,
 } from './support';
+import { recordTextsOnEveryLoad, type TextRecord } from './support/record';
 import {
   printFigure,
+  reopen,
   screenShown,
   serviceRequests,
   settle,
   stepTwoAccountFault,
-  toastText,
   waitUntil,
   watchProblems,
 } from './support/reliability';
@@ -81,6 +82,8 @@ interface Cell {
   readonly answered: string[];
   /** Paths of the module's requests as the page sent them (the service may see a retry as two). */
   readonly issued: string[];
+  /** Every toast of the page load, caught as it showed. */
+  readonly toasts: TextRecord;
 }
 
 interface Endpoint {
@@ -115,7 +118,7 @@ async function eventually(what: string, check: () => Promise<boolean>): Promise<
 }
 
 const toastShows = (cell: Cell, text: string) =>
-  eventually(`toast ${text}`, async () => (await toastText(cell.frame)).includes(text));
+  eventually(`toast ${text}`, async () => (await cell.toasts.texts()).some((t) => t.includes(text)));
 
 // ---- the onboarding wizard -------------------------------------------------
 
@@ -185,8 +188,7 @@ const wizardReads: Endpoint[] = [
       expect(await textOf(cell.frame, 'role-text')).toBe('暂无');
     },
     async usable(cell) {
-      await cell.session.updateNav('');
-      await cell.session.updateNav(WIZARD.route);
+      await reopen(cell.session, WIZARD.route);
       await eventually('the name', async () => (await textOf(cell.frame, 'name-text')) === '王海涛');
     },
   },
@@ -211,8 +213,7 @@ const wizardReads: Endpoint[] = [
       expect(await domain()).toContain('*确认域名且上线网站后生效');
     },
     async usable(cell) {
-      await cell.session.updateNav('');
-      await cell.session.updateNav(WIZARD.route);
+      await reopen(cell.session, WIZARD.route);
       await eventually('the mail domain', async () =>
         (await textOf(cell.frame, 'mail-domain')).includes('example-trade.com'),
       );
@@ -240,8 +241,7 @@ const wizardReads: Endpoint[] = [
       expect(await inputValue(cell.frame, 'password-input')).toBe('');
     },
     async usable(cell) {
-      await cell.session.updateNav('');
-      await cell.session.updateNav(WIZARD.route);
+      await reopen(cell.session, WIZARD.route);
       await eventually(
         'the prepared prefix',
         async () => (await inputValue(cell.frame, 'prefix-input')) === 'wanghaitao',
@@ -465,8 +465,7 @@ async function sitemapWhole(cell: Cell): Promise<void> {
 }
 
 const reloadSitemap = async (cell: Cell) => {
-  await cell.session.updateNav('');
-  await cell.session.updateNav(SITEMAP.route);
+  await reopen(cell.session, SITEMAP.route);
   await sitemapWhole(cell);
 };
 
@@ -534,8 +533,7 @@ const seoView = (cell: Cell, view: string) =>
 const REPORT_PATH = '/app/site-seo-analysis/my-site-report';
 
 const reopenSeo = async (cell: Cell, view: string) => {
-  await cell.session.updateNav('');
-  await cell.session.updateNav(SEO.route);
+  await reopen(cell.session, SEO.route);
   await seoView(cell, view);
 };
 
@@ -728,7 +726,9 @@ async function runGroup(endpoints: readonly Endpoint[]): Promise<string[]> {
   const stack = await startStack();
   const session = await openInjected(browser, stack, { baseUrl: stack.serviceUrl });
   const problems = watchProblems(session.page);
-  const cell: Cell = { stack, session, frame: session.frame, answered: [], issued: [] };
+  // Each cell reloads the page: the recorder starts with every load.
+  const toasts = await recordTextsOnEveryLoad(session.page, () => session.frame, '.van-toast');
+  const cell: Cell = { stack, session, frame: session.frame, answered: [], issued: [], toasts };
   trackRequests(session.page, cell);
   const failures: string[] = [];
   try {

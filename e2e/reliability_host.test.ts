@@ -11,6 +11,7 @@ import {
 } from './support';
 import {
   printFigure,
+  reopen,
   screenShown,
   serviceRequests,
   settle,
@@ -129,8 +130,7 @@ describe('odd answers to getToken and getServiceSiteId', () => {
             method,
             method === 'getToken' ? { result: 'dev-token-7f3a9c' } : { result: '101' },
           );
-          await s.updateNav('');
-          await s.updateNav(ROUTE);
+          await reopen(s, ROUTE);
           await showsData(s);
           expect(problems).toEqual([]);
           // "never" leaves the first call unanswered; every call of the app was answered once.

@@ -2,7 +2,14 @@ import type { Browser, Frame } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openInjected, type Session, type Stack, useStackAndBrowser } from './support';
 import { TYPED_PASSWORDS } from './support/console_record';
-import { printFigure, serviceRequests, settle, waitUntil, watchProblems } from './support/reliability';
+import {
+  printFigure,
+  requestEnded,
+  serviceRequests,
+  settle,
+  waitUntil,
+  watchProblems,
+} from './support/reliability';
 
 // What the user typed in the wizard survives step switches, closing and
 // reopening the phone sheet, and requests that fail.
@@ -13,6 +20,9 @@ const PASSWORD = TYPED_PASSWORDS[2] as string;
 const NEW_MOBILE = '13900002222';
 const OLD_CODE = '111111';
 const NEW_CODE = '222222';
+const PREFILL_PATH = '/app/email/prefill/query';
+/** Longer than any test: only a release ends the hold. */
+const HOLD_MS = 600_000;
 
 let stack: Stack;
 let browser: Browser;
@@ -52,15 +62,22 @@ async function counted(work: () => Promise<void>): Promise<void> {
   figures.passed += 1;
 }
 
+/** Runs `send` and waits until the page has the answer to `path` (or lost it) and the screen drew it. */
+async function answered(s: Session, path: string, send: () => Promise<unknown>): Promise<void> {
+  const ended = requestEnded(s.page, path);
+  await send();
+  await ended;
+  await settle(s.frame);
+}
+
 async function openAtStepTwo(): Promise<Session> {
   await stack.admin('scenario', { name: 'account.step2' });
+  // The prefill replaces what was typed before it came: hold it, then type once it is in.
+  await stack.admin('fault', { path: PREFILL_PATH, delayMs: HOLD_MS, times: 1 });
   const s = await openInjected(browser, stack, { route: ROUTE });
   await onStep(s.frame, '2');
-  await waitUntil(
-    async () => (await serviceRequests(stack, '/app/email/prefill/query')).length > 0,
-    'prefill',
-  );
-  await settle(s.frame);
+  await waitUntil(async () => (await serviceRequests(stack, PREFILL_PATH)).length > 0, 'prefill');
+  await answered(s, PREFILL_PATH, () => stack.admin('release', {}));
   await field(s.frame, 'prefix-input').fill(PREFIX);
   await field(s.frame, 'password-input').fill(PASSWORD);
   await field(s.frame, 'password-confirm-input').fill(PASSWORD);
@@ -94,12 +111,7 @@ describe('the mailbox step keeps what was typed', () => {
       const s = await openAtStepTwo();
       try {
         await stack.admin('fault', { path: '/app/email/prefill/update', ...fault, times: 1 });
-        await byId(s.frame, 'step-two-next').click();
-        await waitUntil(
-          async () => (await serviceRequests(stack, '/app/email/prefill/update')).length > 0,
-          'update',
-        );
-        await settle(s.frame);
+        await answered(s, '/app/email/prefill/update', () => byId(s.frame, 'step-two-next').click());
         expect(await stepOf(s.frame)).toBe('2');
         expect(await mailboxValues(s.frame)).toEqual([PREFIX, PASSWORD, PASSWORD]);
         // And the same input goes through once the service is back.
@@ -161,12 +173,7 @@ describe('the phone sheet keeps what was typed', () => {
           await stack.admin('fault', { path: '/app/account/mobile/verify_bind', ...fault, times: 1 });
         await openSheet(s);
         await typeAll(s);
-        await byId(s.frame, 'dialog-confirm').click();
-        await waitUntil(
-          async () => (await serviceRequests(stack, '/app/account/mobile/verify_bind')).length > 0,
-          'confirm',
-        );
-        await settle(s.frame);
+        await answered(s, '/app/account/mobile/verify_bind', () => byId(s.frame, 'dialog-confirm').click());
         expect(await byId(s.frame, 'phone-dialog').isVisible()).toBe(true);
         expect(await dialogValues(s.frame)).toEqual([OLD_CODE, NEW_MOBILE, NEW_CODE]);
       } finally {
@@ -186,12 +193,7 @@ describe('the phone sheet keeps what was typed', () => {
         });
         await openSheet(s);
         await typeAll(s);
-        await byId(s.frame, 'new-code-button').click();
-        await waitUntil(
-          async () => (await serviceRequests(stack, '/app/account/mobile/send_code')).length > 0,
-          'send',
-        );
-        await settle(s.frame);
+        await answered(s, '/app/account/mobile/send_code', () => byId(s.frame, 'new-code-button').click());
         expect(await dialogValues(s.frame)).toEqual([OLD_CODE, NEW_MOBILE, NEW_CODE]);
       } finally {
         await s.close();

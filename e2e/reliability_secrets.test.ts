@@ -7,7 +7,14 @@ import {
   recordedConsoleLines,
   TYPED_PASSWORDS,
 } from './support/console_record';
-import { printFigure, serviceRequests, stepTwoAccountFault, waitUntil } from './support/reliability';
+import {
+  printFigure,
+  requestEnded,
+  serviceRequests,
+  settle,
+  stepTwoAccountFault,
+  waitUntil,
+} from './support/reliability';
 
 // The login token and every password stay out of the console, storage,
 // cookies and every URL, on every screen and through the wizard's mailbox step.
@@ -81,13 +88,13 @@ describe('secrets', () => {
       await input(s, 'password-input').fill(TYPED);
       await input(s, 'password-confirm-input').fill(TYPED);
       for (let i = 0; i < 3; i++) {
-        const before = (await serviceRequests(stack, '/app/email/prefill/update')).length;
+        // Each answer handled before the next press: a press while one is out is not another update.
+        const ended = requestEnded(s.page, '/app/email/prefill/update');
         await s.frame.locator('[data-testid="step-two-next"]').click();
-        await waitUntil(
-          async () => (await serviceRequests(stack, '/app/email/prefill/update')).length > before,
-          'an update',
-        );
+        await ended;
+        await settle(s.frame);
       }
+      expect(await serviceRequests(stack, '/app/email/prefill/update')).toHaveLength(3);
       await waitUntil(
         async () => (await s.frame.locator('[data-screen]').getAttribute('data-current-step')) === '3',
         'step three',

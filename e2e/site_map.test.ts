@@ -11,6 +11,7 @@ import {
   touchDrag,
   useStackAndBrowser,
 } from './support';
+import { recordTexts, type TextRecord } from './support/record';
 
 // The sitemap screen in the dev host against the stand-in service's sitemap area.
 
@@ -42,6 +43,8 @@ async function serviceCalls(): Promise<string[]> {
 const siteButton = (s: Session) => s.frame.locator('[data-testid="site-button"]');
 const rows = (s: Session) => s.frame.locator('[data-testid="sitemap-row"]');
 const header = (s: Session) => s.frame.locator('.pull-refresh__header');
+/** The header's texts from now on; its completed look stays for a moment only. */
+const recordHeader = (s: Session): Promise<TextRecord> => recordTexts(s.frame, '.pull-refresh__text');
 
 async function waitForRows(s: Session, count: number): Promise<void> {
   await s.frame.waitForFunction(
@@ -139,10 +142,11 @@ describe('the sitemap screen', () => {
       const list = s.frame.locator('[data-testid="pull-refresh"]');
       const box = await list.boundingBox();
       const from = { x: (box?.x ?? 0) + 100, y: (box?.y ?? 0) + 40 };
+      const looks = await recordHeader(s);
       const lift = await touchDrag(s.page, from, { x: from.x, y: from.y + 300 }, 14, { hold: true });
       expect(await header(s).innerText()).toBe('Release to refresh');
       await lift();
-      await s.frame.getByText('Refresh completed').waitFor();
+      await looks.waitForText('Refresh completed');
       await expect.poll(async () => (await serviceCalls()).length).toBe(6);
       await waitForRows(s, 3);
       expect(await siteButton(s).innerText()).toBe(FIRST_SITE);
@@ -174,15 +178,16 @@ describe('the sitemap screen', () => {
     const s = await opened(['sitemap.several']);
     try {
       await waitForRows(s, 3);
+      const said = await recordTexts(s.frame, '[data-testid="snack-bar"]');
       await rows(s).nth(2).locator('[data-testid="sitemap-copy"]').tap();
       expect((await s.waitForCall('setClipboardText')).args).toBe(FIRST_ADDRESSES[2]);
       const bar = s.frame.locator('[data-testid="snack-bar"]');
-      await expect.poll(() => bar.innerText()).toBe(`复制成功: ${FIRST_ADDRESSES[2]}`);
+      expect(await said.waitForCount(1)).toEqual([`复制成功: ${FIRST_ADDRESSES[2]}`]);
 
       await s.setAnswer('setClipboardText', { error: { code: 'CLIPBOARD' } });
       await rows(s).nth(0).locator('[data-testid="sitemap-copy"]').tap();
       await s.waitForCall('setClipboardText');
-      await expect.poll(() => bar.innerText()).toBe('复制失败');
+      expect(await said.waitForCount(2)).toEqual([`复制成功: ${FIRST_ADDRESSES[2]}`, '复制失败']);
       expect(await bar.count()).toBe(1);
     } finally {
       await s.close();
@@ -195,8 +200,9 @@ describe('the sitemap screen', () => {
       await s.frame.getByText('暂无数据').waitFor();
       await expect.poll(async () => (await serviceCalls()).length).toBe(1);
       expect(await siteButton(s).innerText()).toBe('-');
+      const looks = await recordHeader(s);
       await pullDown(s, 300);
-      await s.frame.getByText('Refresh completed').waitFor();
+      await looks.waitForText('Refresh completed');
       expect(await serviceCalls()).toEqual([
         '/app/site/list?serviceSiteId=101',
         '/app/site/list?serviceSiteId=101',
@@ -214,8 +220,9 @@ describe('the sitemap screen', () => {
     const s = await opened(['sitemap.domain_fails']);
     try {
       await s.waitForCall('httpError');
+      const looks = await recordHeader(s);
       await pullDown(s, 300);
-      await s.frame.getByText('Refresh completed').waitFor();
+      expect(await looks.waitForText('Refresh completed')).not.toContain('Refresh failed');
       await s.waitForCall('httpError');
       expect(await s.frame.locator('[data-testid="site-card"]').count()).toBe(0);
       expect(await s.frame.getByText('暂无数据').count()).toBe(1);

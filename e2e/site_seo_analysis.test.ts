@@ -10,16 +10,17 @@ import {
   touchDrag,
   useStackAndBrowser,
 } from './support';
+import { testTimeLeft } from './support/deadline';
+import { recordTexts } from './support/record';
 
 // The SEO analysis screen in a phone, against the stand-in service.
 
 const ROUTE = '/site_seo_analysis_page';
 const REPORT_PATH = '/app/site-seo-analysis/my-site-report';
 const START_PATH = '/app/site-seo-analysis/start';
-/** Long enough to see the running view, short enough for a test. */
-const SHORT_RUN_MS = 1500;
-const POLL_WAIT_MS = 12_000;
-const START_DELAY_MS = 2000;
+/** A run (and a held answer) that lasts until the test ends it. */
+const HELD_MS = 600_000;
+const HEADER_TEXT = '.pull-refresh__text';
 
 let stack: Stack;
 let browser: Browser;
@@ -34,6 +35,12 @@ afterEach(async () => {
   await session?.close();
   session = undefined;
 });
+
+/** Runs end as long as they are running; the next poll sees the report. */
+const endRuns = () => stack.admin('config', { seoRunMs: 0 });
+/** The report view, brought by the polling that follows a run. */
+const reportAfterPolling = (frame: Frame) =>
+  frame.locator('[data-testid="seo-view-report"]').waitFor({ timeout: testTimeLeft() });
 
 async function openScreen(scenario: string): Promise<Frame> {
   session = await openInjected(browser, stack, { route: ROUTE, scenarios: [`seo.${scenario}`] });
@@ -90,7 +97,7 @@ describe('the views', () => {
     ],
     ['running', 'running', 'assets/image/analyzed_ing_bg.webp', '正在进行站内SEO分析，请稍候查看', false],
   ])('seo.%s shows the %s view with its picture and text', async (scenario, view, image, text, button) => {
-    if (scenario === 'running') await stack.admin('config', { seoRunMs: 60_000 });
+    if (scenario === 'running') await stack.admin('config', { seoRunMs: HELD_MS });
     const frame = await openScreen(scenario);
     const shown = frame.locator(`[data-testid="seo-view-${view}"]`);
     await shown.waitFor();
@@ -108,10 +115,11 @@ describe('the views', () => {
   });
 
   it('status 1 with no id starts a run and shows the report once it is done', async () => {
-    await stack.admin('config', { seoRunMs: SHORT_RUN_MS });
+    await stack.admin('config', { seoRunMs: HELD_MS });
     const frame = await openScreen('running_no_id');
     await frame.locator('[data-testid="seo-view-running"]').waitFor();
-    await frame.locator('[data-testid="seo-view-report"]').waitFor({ timeout: POLL_WAIT_MS });
+    await endRuns();
+    await reportAfterPolling(frame);
     expect(await serviceRequests(stack, START_PATH)).toHaveLength(1);
   });
 });
@@ -138,23 +146,30 @@ describe('the report view', () => {
     await frame.getByText('已设置站内图标').waitFor();
     const before = (await serviceRequests(stack, REPORT_PATH)).length;
     const top = await centreOf(frame.locator('[data-testid="seo-section-title"] >> nth=0'));
+    const header = await recordTexts(frame, HEADER_TEXT);
     const release = await touchDrag(session!.page, top, { x: top.x, y: top.y + 300 }, 12, { hold: true });
     await frame.getByText('Release to refresh').waitFor();
     await release();
-    await frame.getByText('Refresh completed').waitFor();
+    // Every look of the header, the completed one included (it stays for a moment only).
+    expect(await header.waitForText('Pull down Refresh')).toEqual([
+      'Release to refresh',
+      'Refreshing…',
+      'Refresh completed',
+      'Pull down Refresh',
+    ]);
     expect((await serviceRequests(stack, REPORT_PATH)).length).toBe(before + 1);
-    await frame.getByText('Pull down Refresh').waitFor({ state: 'attached' });
   });
 
   it('a pull that finds a running analysis shows the running view, and polling brings the report', async () => {
     const frame = await openScreen('complete');
     await frame.getByText('已设置站内图标').waitFor();
-    await stack.admin('config', { seoRunMs: SHORT_RUN_MS });
+    await stack.admin('config', { seoRunMs: HELD_MS });
     await stack.admin('scenario', { name: 'seo.running' });
     const top = await centreOf(frame.locator('[data-testid="seo-section-title"] >> nth=0'));
     await touchDrag(session!.page, top, { x: top.x, y: top.y + 300 }, 12);
     await frame.locator('[data-testid="seo-view-running"]').waitFor();
-    await frame.locator('[data-testid="seo-view-report"]').waitFor({ timeout: POLL_WAIT_MS });
+    await endRuns();
+    await reportAfterPolling(frame);
     await frame.getByText('已设置站内图标').waitFor();
     // The first load, the pull, then the polling steps: no second pull was needed.
     expect((await serviceRequests(stack, REPORT_PATH)).length).toBeGreaterThanOrEqual(3);
@@ -162,15 +177,17 @@ describe('the report view', () => {
   });
 
   it('"重新分析" shows the running view at once, and polling brings the report', async () => {
-    await stack.admin('config', { seoRunMs: SHORT_RUN_MS });
+    await stack.admin('config', { seoRunMs: HELD_MS });
     const frame = await openScreen('never_analysed');
-    // The start answer comes late: the running view must not wait for it.
-    await stack.admin('fault', { method: 'POST', path: START_PATH, delayMs: START_DELAY_MS, times: 1 });
+    // The start answer is held: the running view must not wait for it.
+    await stack.admin('fault', { method: 'POST', path: START_PATH, delayMs: HELD_MS, times: 1 });
     const button = frame.getByRole('button', { name: '重新分析' });
     await button.click();
     await frame.locator('[data-testid="seo-view-running"]').waitFor();
     expect(await serviceRequests(stack, REPORT_PATH)).toHaveLength(1);
-    await frame.locator('[data-testid="seo-view-report"]').waitFor({ timeout: POLL_WAIT_MS });
+    await stack.admin('release', {});
+    await endRuns();
+    await reportAfterPolling(frame);
     await frame.getByText('已设置站内图标').waitFor();
     expect(await serviceRequests(stack, START_PATH)).toHaveLength(1);
   });
@@ -237,7 +254,7 @@ describe('the full image list', () => {
   it('opens 100,000 entries and scrolls to the last with few rows in the DOM', async () => {
     const frame = await openScreen('huge');
     const showAll = frame.locator('[data-testid="seo-img-show-all"]');
-    await showAll.waitFor({ timeout: 20_000 });
+    await showAll.waitFor({ timeout: testTimeLeft() });
     expect(await showAll.textContent()).toContain('显示所有（100000）');
     await showAll.click();
     const list = frame.locator('[data-testid="seo-imgs-list"]');

@@ -35,11 +35,25 @@ function checkConsoleRecord(): void {
   }
 }
 
+/** As `npm run build` does: Vitest sets NODE_ENV "test", which would build Vue's development runtime in. */
+async function asShipped(work: () => Promise<void>): Promise<void> {
+  const before = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await work();
+  } finally {
+    if (before === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = before;
+  }
+}
+
 export default async function setup(): Promise<() => void> {
   clearConsoleRecord();
   if (process.env.E2E_SKIP_BUILD !== '1') {
-    await buildModule();
-    await buildDevHost();
+    await asShipped(async () => {
+      await buildModule();
+      await buildDevHost();
+    });
   }
   return checkConsoleRecord;
 }

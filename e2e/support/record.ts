@@ -1,4 +1,4 @@
-import type { Frame } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { testTimeLeft } from './deadline';
 
 // A recorder of what an element shows, installed before the tap that changes it: a label
@@ -8,7 +8,7 @@ import { testTimeLeft } from './deadline';
 interface Recorder {
   texts: string[];
 }
-type RecordWindow = { __textRecorders?: Recorder[] };
+type RecordWindow = { __textRecorders?: Record<string, Recorder> };
 
 export interface TextRecord {
   /** Every text recorded so far, oldest first. */
@@ -20,43 +20,44 @@ export interface TextRecord {
 }
 
 /**
- * Records each text the first shown element matching `selector` takes from now on:
- * a new text, or the same text shown again after the element was hidden or gone.
- * What it shows at the start is not recorded.
+ * Runs in the page: records under `key` each text the first shown element matching
+ * `selector` takes from now on (a new text, or the same text shown again after it was
+ * hidden or gone). What it shows at the start is not recorded.
  */
-export async function recordTexts(frame: Frame, selector: string): Promise<TextRecord> {
-  const id = await frame.evaluate((sel) => {
-    const w = window as unknown as RecordWindow;
-    w.__textRecorders ??= [];
-    const recorder: Recorder = { texts: [] };
-    const shownText = (): string | null => {
-      for (const el of Array.from(document.querySelectorAll(sel))) {
-        if (el.getClientRects().length > 0) return (el.textContent ?? '').trim();
-      }
-      return null;
-    };
-    let last = shownText();
-    new MutationObserver(() => {
-      const now = shownText();
-      if (now !== null && now !== last) recorder.texts.push(now);
-      last = now;
-    }).observe(document.documentElement, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-      attributes: true,
-    });
-    return w.__textRecorders.push(recorder) - 1;
-  }, selector);
+function installRecorder([key, selector]: readonly [string, string]): void {
+  const w = window as unknown as RecordWindow;
+  w.__textRecorders ??= {};
+  const recorder: Recorder = { texts: [] };
+  w.__textRecorders[key] = recorder;
+  const shownText = (): string | null => {
+    for (const el of Array.from(document.querySelectorAll(selector))) {
+      if (el.getClientRects().length > 0) return (el.textContent ?? '').trim();
+    }
+    return null;
+  };
+  let last = shownText();
+  new MutationObserver(() => {
+    const now = shownText();
+    if (now !== null && now !== last) recorder.texts.push(now);
+    last = now;
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+}
+
+let nextKey = 0;
+
+function recordOf(frame: () => Frame, key: string): TextRecord {
   const texts = () =>
-    frame.evaluate((i) => (window as unknown as RecordWindow).__textRecorders?.[i]?.texts.slice() ?? [], id);
-  const until = async (check: string, arg: string | number): Promise<string[]> => {
-    await frame.waitForFunction(
-      ([i, kind, value]) => {
-        const recorded = (window as unknown as RecordWindow).__textRecorders?.[i as number]?.texts ?? [];
-        return kind === 'count' ? recorded.length >= (value as number) : recorded.includes(value as string);
+    frame().evaluate(
+      (k) => (window as unknown as RecordWindow).__textRecorders?.[k]?.texts.slice() ?? [],
+      key,
+    );
+  const until = async (kind: 'count' | 'text', value: string | number): Promise<string[]> => {
+    await frame().waitForFunction(
+      ([k, how, wanted]) => {
+        const recorded = (window as unknown as RecordWindow).__textRecorders?.[k as string]?.texts ?? [];
+        return how === 'count' ? recorded.length >= (wanted as number) : recorded.includes(wanted as string);
       },
-      [id, check, arg] as const,
+      [key, kind, value] as const,
       { timeout: testTimeLeft() },
     );
     return texts();
@@ -66,4 +67,25 @@ export async function recordTexts(frame: Frame, selector: string): Promise<TextR
     waitForCount: (count = 1) => until('count', count),
     waitForText: (text) => until('text', text),
   };
+}
+
+/** Records in `frame` from now on (see installRecorder). */
+export async function recordTexts(frame: Frame, selector: string): Promise<TextRecord> {
+  const key = `record-${nextKey++}`;
+  await frame.evaluate(installRecorder, [key, selector] as const);
+  return recordOf(() => frame, key);
+}
+
+/**
+ * Records in every document `page` loads from now on, from its very start; what `frame()`
+ * holds at the time of asking is read. Call before the page (re)loads.
+ */
+export async function recordTextsOnEveryLoad(
+  page: Page,
+  frame: () => Frame,
+  selector: string,
+): Promise<TextRecord> {
+  const key = `load-record-${nextKey++}`;
+  await page.addInitScript(installRecorder, [key, selector] as const);
+  return recordOf(frame, key);
 }

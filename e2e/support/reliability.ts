@@ -1,4 +1,5 @@
-import type { Frame, Page } from 'playwright-core';
+import type { Frame, Page, Request } from 'playwright-core';
+import { testTimeLeft } from './deadline';
 import type { CallMessage, Session } from './session';
 
 export { type LoggedRequest, serviceRequests } from './requests';
@@ -9,7 +10,6 @@ export { type LoggedRequest, serviceRequests } from './requests';
 /** Chromium's own line for every failed answer; the module did nothing wrong there. */
 const NETWORK_NOISE = /^Failed to load resource/;
 const WAIT_STEP_MS = 25;
-const DEFAULT_WAIT_MS = 5000;
 
 /** Uncaught exceptions, unhandled rejections and console errors of the page (both frames). */
 export function watchProblems(page: Page): string[] {
@@ -33,11 +33,11 @@ export async function settle(frame: Frame): Promise<void> {
   );
 }
 
-/** Polls `check` until it gives true; throws `what` after the timeout. */
+/** Polls `check` until it gives true; throws `what` shortly before the running test would time out. */
 export async function waitUntil(
   check: () => boolean | Promise<boolean>,
   what: string,
-  timeoutMs = DEFAULT_WAIT_MS,
+  timeoutMs = testTimeLeft(),
 ): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
@@ -45,6 +45,23 @@ export async function waitUntil(
     if (Date.now() > deadline) throw new Error(`timed out: ${what}`);
     await new Promise((resolve) => setTimeout(resolve, WAIT_STEP_MS));
   }
+}
+
+/**
+ * Resolves once the page's next request to `path` has had its answer or failed (preflights
+ * aside). Start it before the action that sends the request.
+ */
+export function requestEnded(page: Page, path: string): Promise<void> {
+  return new Promise((resolve) => {
+    const ended = (request: Request) => {
+      if (request.method() === 'OPTIONS' || new URL(request.url()).pathname !== path) return;
+      page.off('requestfinished', ended);
+      page.off('requestfailed', ended);
+      resolve();
+    };
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+  });
 }
 
 /** The module's calls of `method` on the bridge, oldest first. */
@@ -81,10 +98,20 @@ export async function toastText(frame: Frame): Promise<string> {
   });
 }
 
-/** Shows a route anew: the screen before it is disposed of and a fresh one loads. */
+/**
+ * Shows a route anew: the screen before it is disposed of and a fresh one loads. The blank
+ * area comes in between (a rebuild waits for the next frame), so what a caller reads next is
+ * the fresh screen, never the one before it.
+ */
 export async function reopen(session: Session, route: string): Promise<void> {
   await session.updateNav('');
+  await session.frame.waitForFunction(() => document.querySelector('[data-screen]') === null, undefined, {
+    timeout: testTimeLeft(),
+  });
   await session.updateNav(route);
+  await session.frame.waitForFunction(() => document.querySelector('[data-screen]') !== null, undefined, {
+    timeout: testTimeLeft(),
+  });
 }
 
 /** Prints a suite's figure the way docs/reliability.md quotes it. */

@@ -1,0 +1,139 @@
+import type { CDPSession, Frame, Page } from 'playwright-core';
+import { jsObjectBytes } from '../../bench/heap_snapshot';
+import type { Session } from './session';
+
+// What a page keeps alive, measured by what leaks: live timers, listeners on window and
+// document, elements, unanswered bridge calls, shown screens still reachable after forced
+// collections, and the bytes of JS objects in a heap snapshot (the benchmark's measure;
+// the used heap also counts compiled code and engine arrays that V8 grows and frees at will).
+
+/** Full collections before reading what is still reachable. */
+const COLLECTIONS = 3;
+
+type LeakWindow = { __liveTimers: number; __shownRoots?: Array<WeakRef<Element>> };
+
+/** Counts live timeouts and intervals of the page (an init script: before the page's own scripts). */
+export function countTimers(): void {
+  const w = window as unknown as Record<string, unknown>;
+  if (w.__liveTimers !== undefined) return;
+  const live = new Set<unknown>();
+  const setT = window.setTimeout;
+  const clearT = window.clearTimeout;
+  const setI = window.setInterval;
+  const clearI = window.clearInterval;
+  w.setTimeout = (fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
+    const id: unknown = setT(
+      (...args: unknown[]) => {
+        live.delete(id);
+        if (typeof fn === 'function') fn(...args);
+      },
+      ms,
+      ...rest,
+    );
+    live.add(id);
+    return id;
+  };
+  w.clearTimeout = (id: unknown) => {
+    live.delete(id);
+    clearT(id as number);
+  };
+  w.setInterval = (fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
+    const id = setI(fn, ms, ...rest);
+    live.add(id);
+    return id;
+  };
+  w.clearInterval = (id: unknown) => {
+    live.delete(id);
+    clearI(id as number);
+  };
+  Object.defineProperty(w, '__liveTimers', { get: () => live.size });
+}
+
+export function liveTimers(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as LeakWindow).__liveTimers);
+}
+
+/** Fetches the page sent that have not finished or failed yet (preflights aside). */
+export function fetchesInFlight(page: Page): () => number {
+  let open = 0;
+  const counted = (r: { resourceType(): string; method(): string }) =>
+    (r.resourceType() === 'fetch' || r.resourceType() === 'xhr') && r.method() !== 'OPTIONS';
+  page.on('request', (r) => {
+    if (counted(r)) open += 1;
+  });
+  const done = (r: { resourceType(): string; method(): string }) => {
+    if (counted(r)) open -= 1;
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return () => open;
+}
+
+/** Keeps a weak reference to the root of the screen shown now. */
+export async function keepWeakly(frame: Frame, screen: string): Promise<void> {
+  await frame.evaluate((name) => {
+    const w = window as unknown as LeakWindow;
+    const root = document.querySelector(`[data-screen="${name}"]`);
+    if (root === null) throw new Error(`no ${name} on screen`);
+    w.__shownRoots ??= [];
+    w.__shownRoots.push(new WeakRef(root));
+  }, screen);
+}
+
+async function collectGarbage(cdp: CDPSession): Promise<void> {
+  // The inspector keeps the last thousand console messages (every line of the test's log).
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.discardConsoleEntries');
+  for (let i = 0; i < COLLECTIONS; i++) await cdp.send('HeapProfiler.collectGarbage');
+}
+
+/** The indexes of the kept screen roots still reachable after forced collections. */
+export async function reachableRoots(frame: Frame, cdp: CDPSession): Promise<number[]> {
+  await collectGarbage(cdp);
+  return frame.evaluate(() =>
+    ((window as unknown as LeakWindow).__shownRoots ?? []).flatMap((ref, i) =>
+      ref.deref() === undefined ? [] : [i],
+    ),
+  );
+}
+
+export interface Footprint {
+  readonly timers: number;
+  readonly listeners: readonly string[];
+  readonly nodes: number;
+  readonly pendingCalls: number;
+  readonly objectBytes: number;
+}
+
+/** The listeners on `expression`'s object; the inspector's handles to them are let go again. */
+async function listenersOn(cdp: CDPSession, expression: string): Promise<string[]> {
+  const objectGroup = 'reliability-listeners';
+  const { result } = await cdp.send('Runtime.evaluate', { expression, objectGroup });
+  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+    objectId: result.objectId as string,
+  });
+  await cdp.send('Runtime.releaseObjectGroup', { objectGroup });
+  return listeners.map((l) => `${expression}:${l.type}@${l.lineNumber}:${l.columnNumber}`);
+}
+
+/** Module calls the app has not answered yet (the app answers every call here). */
+export async function pendingCalls(s: Session): Promise<number> {
+  const log = await s.log();
+  const asked = log.filter((e) => e.dir === 'in' && (e.message as { type?: string })?.type === 'call').length;
+  const answered = log.filter(
+    (e) => e.dir === 'out' && (e.message as { type?: string })?.type === 'reply',
+  ).length;
+  return asked - answered;
+}
+
+export async function footprint(s: Session, cdp: CDPSession): Promise<Footprint> {
+  await collectGarbage(cdp);
+  const objectBytes = await jsObjectBytes(cdp);
+  const page = await s.page.evaluate(() => ({
+    timers: (window as unknown as LeakWindow).__liveTimers,
+    // The body only: a chunk fetched late adds its stylesheet link to the head once.
+    nodes: document.body.getElementsByTagName('*').length,
+  }));
+  const listeners = [...(await listenersOn(cdp, 'window')), ...(await listenersOn(cdp, 'document'))];
+  return { ...page, listeners, objectBytes, pendingCalls: await pendingCalls(s) };
+}
