@@ -432,10 +432,10 @@ const incomeEndpoints: Endpoint[] = [
       // Any 2xx answer is an acceptance; a failed status or transport is told and reloads nothing.
       if (succeeds(outcome)) return eventually('a reload', reloaded);
       await answered(cell, this.path, 0);
-      await eventually('a toast', async () => (await toastText(cell.frame)) !== '');
+      await eventually('a toast', async () => (await cell.toasts.texts()).length > 0);
       // The service's own text, or the table's for a body without one (502 empty).
       const told = outcome === 'transport' ? ['网络异常，请稍后重试'] : ['服务暂时不可用', '服务器异常'];
-      expect(told).toContain(await toastText(cell.frame));
+      expect(told).toContain((await cell.toasts.texts()).at(-1));
       expect(await reloaded()).toBe(false);
       expect(await shownCount(cell.frame)).toBe('1286');
     },
@@ -598,7 +598,7 @@ const seoEndpoints: Endpoint[] = [
         // Not started: told, and the button is back.
         await seoView(cell, 'never-analysed');
         if (outcome === 'transport') await toastShows(cell, '网络异常，请稍后重试');
-        else await eventually('a toast', async () => (await toastText(cell.frame)) !== '');
+        else await eventually('a toast', async () => (await cell.toasts.texts()).length > 0);
         return;
       }
       // Any 2xx answer: the running view stays.

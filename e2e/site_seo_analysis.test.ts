@@ -4,6 +4,7 @@ import { SPACED } from '../dev/service/areas/seo';
 import {
   centreOf,
   openInjected,
+  releaseHeld,
   type Session,
   type Stack,
   serviceRequests,
@@ -185,7 +186,7 @@ describe('the report view', () => {
     await button.click();
     await frame.locator('[data-testid="seo-view-running"]').waitFor();
     expect(await serviceRequests(stack, REPORT_PATH)).toHaveLength(1);
-    await stack.admin('release', {});
+    await releaseHeld(stack, START_PATH);
     await endRuns();
     await reportAfterPolling(frame);
     await frame.getByText('已设置站内图标').waitFor();
