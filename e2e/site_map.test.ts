@@ -1,9 +1,10 @@
 import type { Browser, Locator } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   centreOf,
   DEV_TOKEN,
   findSecret,
+  hitSize,
   openDevHost,
   type Point,
   type Session,
@@ -28,8 +29,16 @@ useStackAndBrowser((s, b) => {
   browser = b;
 });
 
+let session: Session | null = null;
+
+afterEach(async () => {
+  await session?.close();
+  session = null;
+});
+
 async function opened(scenarios: string[] = []): Promise<Session> {
   const s = await openDevHost(browser, stack, { route: '/site_map', scenarios });
+  session = s;
   await s.frame.locator('[data-screen="site_map"]').waitFor();
   return s;
 }
@@ -80,166 +89,152 @@ async function pullDown(s: Session, distance: number): Promise<void> {
 describe('the sitemap screen', () => {
   it('shows the first site, its records with their statuses and three addresses', async () => {
     const s = await opened(['sitemap.several']);
-    try {
-      await waitForRows(s, 3);
-      expect(await siteButton(s).innerText()).toBe(FIRST_SITE);
-      const statuses = await s.frame.locator('[data-testid="site-card-status"]').allInnerTexts();
-      // Google 0, Bing 3, Yandex -1, 百度 -5, Naver abc, Yahoo "", Seznam 2.5
-      expect(statuses).toEqual([
-        '提交成功',
-        '提交失败',
-        '未提交',
-        '提交成功',
-        '提交成功',
-        '提交成功',
-        '提交成功',
-      ]);
-      expect(await shownAddresses(s)).toEqual(FIRST_ADDRESSES);
-      expect(await serviceCalls()).toEqual([
-        '/app/site/list?serviceSiteId=101',
-        '/app/site/map/list?siteId=101&serviceSiteId=101',
-        '/app/site/domain?siteId=101&serviceSiteId=101',
-      ]);
-      expect(s.consoleLines).toContain('_getData token:<present>  serviceSiteId:101');
-      expect(await findSecret(s, DEV_TOKEN)).toEqual([]);
-    } finally {
-      await s.close();
-    }
+    await waitForRows(s, 3);
+    expect(await siteButton(s).innerText()).toBe(FIRST_SITE);
+    const statuses = await s.frame.locator('[data-testid="site-card-status"]').allInnerTexts();
+    // Google 0, Bing 3, Yandex -1, 百度 -5, Naver abc, Yahoo "", Seznam 2.5
+    expect(statuses).toEqual([
+      '提交成功',
+      '提交失败',
+      '未提交',
+      '提交成功',
+      '提交成功',
+      '提交成功',
+      '提交成功',
+    ]);
+    expect(await shownAddresses(s)).toEqual(FIRST_ADDRESSES);
+    expect(await serviceCalls()).toEqual([
+      '/app/site/list?serviceSiteId=101',
+      '/app/site/map/list?siteId=101&serviceSiteId=101',
+      '/app/site/domain?siteId=101&serviceSiteId=101',
+    ]);
+    expect(s.consoleLines).toContain('_getData token:<present>  serviceSiteId:101');
+    expect(await findSecret(s, DEV_TOKEN)).toEqual([]);
   });
 
   it('another site chosen in the sheet: its records and addresses; a drag closes the sheet', async () => {
     const s = await opened(['sitemap.several']);
-    try {
-      await waitForRows(s, 3);
-      await siteButton(s).tap();
-      const entries = s.frame.locator('[data-testid="site-entry"]');
-      await entries.first().waitFor();
-      expect(await entries.count()).toBe(3);
-      expect(await entries.nth(0).locator('[data-testid="site-check"]').count()).toBe(1);
-      await entries.nth(1).tap();
-      await s.frame.locator('[data-testid="site-sheet"]').waitFor({ state: 'hidden' });
-      await expect.poll(() => siteButton(s).innerText()).toBe(SECOND_SITE);
-      await waitForRows(s, 3);
-      expect(await s.frame.locator('[data-testid="site-card"]').count()).toBe(3);
-      expect((await shownAddresses(s))[0]).toBe('https://www.example-machinery.com/sitemap.txt');
+    await waitForRows(s, 3);
+    await siteButton(s).tap();
+    const entries = s.frame.locator('[data-testid="site-entry"]');
+    await entries.first().waitFor();
+    expect(await entries.count()).toBe(3);
+    expect(await entries.nth(0).locator('[data-testid="site-check"]').count()).toBe(1);
+    await entries.nth(1).tap();
+    await s.frame.locator('[data-testid="site-sheet"]').waitFor({ state: 'hidden' });
+    await expect.poll(() => siteButton(s).innerText()).toBe(SECOND_SITE);
+    await waitForRows(s, 3);
+    expect(await s.frame.locator('[data-testid="site-card"]').count()).toBe(3);
+    expect((await shownAddresses(s))[0]).toBe('https://www.example-machinery.com/sitemap.txt');
 
-      await siteButton(s).tap();
-      await expect.poll(() => entries.nth(1).locator('[data-testid="site-check"]').count()).toBe(1);
-      const title = await settledCentreOf(s, s.frame.getByText('选择网站'));
-      await touchDrag(s.page, title, { x: title.x, y: title.y + 200 }, 12);
-      await s.frame.locator('[data-testid="site-sheet"]').waitFor({ state: 'hidden' });
-      expect(s.consoleLines).toContain('BottomSheet  onClosing');
-      expect(await siteButton(s).innerText()).toBe(SECOND_SITE);
-    } finally {
-      await s.close();
-    }
+    await siteButton(s).tap();
+    await expect.poll(() => entries.nth(1).locator('[data-testid="site-check"]').count()).toBe(1);
+    const title = await settledCentreOf(s, s.frame.getByText('选择网站'));
+    await touchDrag(s.page, title, { x: title.x, y: title.y + 200 }, 12);
+    await s.frame.locator('[data-testid="site-sheet"]').waitFor({ state: 'hidden' });
+    expect(s.consoleLines).toContain('BottomSheet  onClosing');
+    expect(await siteButton(s).innerText()).toBe(SECOND_SITE);
   });
 
   it('a real pull-down reloads and completes; a renamed site keeps its old name', async () => {
     const s = await opened(['sitemap.renamed_on_reload']);
-    try {
-      await waitForRows(s, 3);
-      const list = s.frame.locator('[data-testid="pull-refresh"]');
-      const box = await list.boundingBox();
-      const from = { x: (box?.x ?? 0) + 100, y: (box?.y ?? 0) + 40 };
-      const looks = await recordHeader(s);
-      const lift = await touchDrag(s.page, from, { x: from.x, y: from.y + 300 }, 14, { hold: true });
-      expect(await header(s).innerText()).toBe('Release to refresh');
-      await lift();
-      await looks.waitForText('Refresh completed');
-      await expect.poll(async () => (await serviceCalls()).length).toBe(6);
-      await waitForRows(s, 3);
-      expect(await siteButton(s).innerText()).toBe(FIRST_SITE);
-      await siteButton(s).tap();
-      await s.frame.getByText(FIRST_SITE + RENAMED_SUFFIX).waitFor();
-    } finally {
-      await s.close();
-    }
+    await waitForRows(s, 3);
+    const list = s.frame.locator('[data-testid="pull-refresh"]');
+    const box = await list.boundingBox();
+    const from = { x: (box?.x ?? 0) + 100, y: (box?.y ?? 0) + 40 };
+    const looks = await recordHeader(s);
+    const lift = await touchDrag(s.page, from, { x: from.x, y: from.y + 300 }, 14, { hold: true });
+    expect(await header(s).innerText()).toBe('Release to refresh');
+    await lift();
+    await looks.waitForText('Refresh completed');
+    await expect.poll(async () => (await serviceCalls()).length).toBe(6);
+    await waitForRows(s, 3);
+    expect(await siteButton(s).innerText()).toBe(FIRST_SITE);
+    await siteButton(s).tap();
+    await s.frame.getByText(FIRST_SITE + RENAMED_SUFFIX).waitFor();
   });
 
   it('a pull after the selected site disappeared selects the first of the new list', async () => {
     const s = await opened(['sitemap.disappears_on_reload']);
-    try {
-      await waitForRows(s, 3);
-      await pullDown(s, 300);
-      await expect.poll(() => siteButton(s).innerText()).toBe(SECOND_SITE);
-      await expect.poll(() => s.frame.locator('[data-testid="site-card"]').count()).toBe(3);
-      await waitForRows(s, 3);
-      expect((await serviceCalls()).slice(-2)).toEqual([
-        '/app/site/map/list?siteId=102&serviceSiteId=101',
-        '/app/site/domain?siteId=102&serviceSiteId=101',
-      ]);
-    } finally {
-      await s.close();
-    }
+    await waitForRows(s, 3);
+    await pullDown(s, 300);
+    await expect.poll(() => siteButton(s).innerText()).toBe(SECOND_SITE);
+    await expect.poll(() => s.frame.locator('[data-testid="site-card"]').count()).toBe(3);
+    await waitForRows(s, 3);
+    expect((await serviceCalls()).slice(-2)).toEqual([
+      '/app/site/map/list?siteId=102&serviceSiteId=101',
+      '/app/site/domain?siteId=102&serviceSiteId=101',
+    ]);
   });
 
   it('copies an address through the app and says so; a failed copy says it failed', async () => {
     const s = await opened(['sitemap.several']);
-    try {
-      await waitForRows(s, 3);
-      const said = await recordTexts(s.frame, '[data-testid="snack-bar"]');
-      await rows(s).nth(2).locator('[data-testid="sitemap-copy"]').tap();
-      expect((await s.waitForCall('setClipboardText')).args).toBe(FIRST_ADDRESSES[2]);
-      const bar = s.frame.locator('[data-testid="snack-bar"]');
-      expect(await said.waitForCount(1)).toEqual([`复制成功: ${FIRST_ADDRESSES[2]}`]);
+    await waitForRows(s, 3);
+    const said = await recordTexts(s.frame, '[data-testid="snack-bar"]');
+    await rows(s).nth(2).locator('[data-testid="sitemap-copy"]').tap();
+    expect((await s.waitForCall('setClipboardText')).args).toBe(FIRST_ADDRESSES[2]);
+    const bar = s.frame.locator('[data-testid="snack-bar"]');
+    expect(await said.waitForCount(1)).toEqual([`复制成功: ${FIRST_ADDRESSES[2]}`]);
 
-      await s.setAnswer('setClipboardText', { error: { code: 'CLIPBOARD' } });
-      await rows(s).nth(0).locator('[data-testid="sitemap-copy"]').tap();
-      await s.waitForCall('setClipboardText');
-      expect(await said.waitForCount(2)).toEqual([`复制成功: ${FIRST_ADDRESSES[2]}`, '复制失败']);
-      expect(await bar.count()).toBe(1);
-    } finally {
-      await s.close();
-    }
+    await s.setAnswer('setClipboardText', { error: { code: 'CLIPBOARD' } });
+    await rows(s).nth(0).locator('[data-testid="sitemap-copy"]').tap();
+    await s.waitForCall('setClipboardText');
+    expect(await said.waitForCount(2)).toEqual([`复制成功: ${FIRST_ADDRESSES[2]}`, '复制失败']);
+    expect(await bar.count()).toBe(1);
   });
 
   it('a customer without sites: "-", "暂无数据", a sheet with its title only; a short list still pulls', async () => {
     const s = await opened(['sitemap.no_sites']);
-    try {
-      await s.frame.getByText('暂无数据').waitFor();
-      await expect.poll(async () => (await serviceCalls()).length).toBe(1);
-      expect(await siteButton(s).innerText()).toBe('-');
-      const looks = await recordHeader(s);
-      await pullDown(s, 300);
-      await looks.waitForText('Refresh completed');
-      expect(await serviceCalls()).toEqual([
-        '/app/site/list?serviceSiteId=101',
-        '/app/site/list?serviceSiteId=101',
-      ]);
-      await siteButton(s).tap();
-      await s.frame.getByText('选择网站').waitFor();
-      expect(await s.frame.locator('[data-testid="site-entry"]').count()).toBe(0);
-      expect(s.consoleLines).toContain('siteList:0');
-    } finally {
-      await s.close();
-    }
+    await s.frame.getByText('暂无数据').waitFor();
+    await expect.poll(async () => (await serviceCalls()).length).toBe(1);
+    expect(await siteButton(s).innerText()).toBe('-');
+    const looks = await recordHeader(s);
+    await pullDown(s, 300);
+    await looks.waitForText('Refresh completed');
+    expect(await serviceCalls()).toEqual([
+      '/app/site/list?serviceSiteId=101',
+      '/app/site/list?serviceSiteId=101',
+    ]);
+    await siteButton(s).tap();
+    await s.frame.getByText('选择网站').waitFor();
+    expect(await s.frame.locator('[data-testid="site-entry"]').count()).toBe(0);
+    expect(s.consoleLines).toContain('siteList:0');
   });
 
   it('a failed domain request: no records and no addresses, the header still completes', async () => {
     const s = await opened(['sitemap.domain_fails']);
-    try {
-      await s.waitForCall('httpError');
-      const looks = await recordHeader(s);
-      await pullDown(s, 300);
-      expect(await looks.waitForText('Refresh completed')).not.toContain('Refresh failed');
-      await s.waitForCall('httpError');
-      expect(await s.frame.locator('[data-testid="site-card"]').count()).toBe(0);
-      expect(await s.frame.getByText('暂无数据').count()).toBe(1);
-      expect(await siteButton(s).innerText()).toBe(FIRST_SITE);
-    } finally {
-      await s.close();
+    await s.waitForCall('httpError');
+    const looks = await recordHeader(s);
+    await pullDown(s, 300);
+    expect(await looks.waitForText('Refresh completed')).not.toContain('Refresh failed');
+    await s.waitForCall('httpError');
+    expect(await s.frame.locator('[data-testid="site-card"]').count()).toBe(0);
+    expect(await s.frame.getByText('暂无数据').count()).toBe(1);
+    expect(await siteButton(s).innerText()).toBe(FIRST_SITE);
+  });
+
+  it('the site button and every copy button are at least 44 px each way; copy buttons are named 复制', async () => {
+    const s = await opened(['sitemap.several']);
+    await waitForRows(s, 3);
+    const controls = [
+      siteButton(s),
+      s.frame.locator('[data-testid="title-back"]'),
+      ...(await s.frame.locator('[data-testid="sitemap-copy"]').all()),
+    ];
+    for (const control of controls) {
+      const size = await hitSize(control);
+      expect(Math.min(size.width, size.height)).toBeGreaterThanOrEqual(44);
     }
+    const names = await s.frame
+      .locator('[data-testid="sitemap-copy"]')
+      .evaluateAll((all) => all.map((button) => button.getAttribute('aria-label')));
+    expect(names).toEqual(['复制', '复制', '复制']);
   });
 
   it('the back button closes the view', async () => {
     const s = await opened();
-    try {
-      await s.frame.locator('[data-testid="title-back"]').tap();
-      await s.waitForCall('closeView');
-      expect(await s.closed()).toBe(true);
-    } finally {
-      await s.close();
-    }
+    await s.frame.locator('[data-testid="title-back"]').tap();
+    await s.waitForCall('closeView');
+    expect(await s.closed()).toBe(true);
   });
 });

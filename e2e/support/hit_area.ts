@@ -9,8 +9,9 @@ export interface HitSize {
   readonly height: number;
 }
 
-/** The hit area through the control's centre, across and down, in CSS px (at most 200 each way). */
+/** The hit area through the control's centre, across and down, in CSS px (at most 200 each way); scrolls it into view. */
 export async function hitSize(control: Locator): Promise<HitSize> {
+  await control.scrollIntoViewIfNeeded();
   return control.evaluate((element) => {
     const MOST = 200;
     const box = element.getBoundingClientRect();

@@ -231,6 +231,17 @@ describe('a failed domain request', () => {
   });
 });
 
+describe('closing the screen', () => {
+  it('while the header shows its outcome leaves no timer behind', async () => {
+    const state = await started();
+    await pulled(state, [SITE_A]);
+    expect(state.refreshController.phase).toBe('completed');
+    state.dispose();
+    expect(state.refreshController.phase).toBe('idle');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
 describe('overlapping loads', () => {
   it('an older domain answer arriving last changes nothing', async () => {
     fetch.on(SITE_DOMAIN_PATH, 'hold');
