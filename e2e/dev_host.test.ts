@@ -184,3 +184,134 @@ describe('dev host', () => {
     );
   });
 });
+
+describe('dev host for a newcomer', () => {
+  const open = async (route?: string) => {
+    await stack.admin('reset', {});
+    return openDevHost(browser, stack, route === undefined ? {} : { route });
+  };
+  const configOf = async () => (await stack.admin('config')) as { latencyMs: number; networkDown: boolean };
+
+  it('opens on a hint to press a route button, names the route on view, and fits 1366×768 with one scroll bar', async () => {
+    const s = await open();
+    try {
+      const hint = s.page.getByTestId('route-hint');
+      expect(await hint.innerText()).toContain('Press a route button');
+      const onView = s.page.getByTestId('active-route');
+      expect(await onView.innerText()).toContain('nothing yet');
+
+      await s.page.setViewportSize({ width: 1366, height: 768 });
+      await s.page.waitForFunction(
+        () =>
+          innerHeight === 768 && document.querySelector('.phone-slot')!.getBoundingClientRect().height <= 744,
+      );
+      const fit = await s.page.evaluate(() => {
+        const page = document.scrollingElement as HTMLElement;
+        const bottom = (selector: string) => document.querySelector(selector)!.getBoundingClientRect().bottom;
+        return {
+          pageScrolls: page.scrollHeight > innerHeight || page.scrollWidth > innerWidth,
+          phoneBottom: bottom('.phone'),
+          panelBottom: bottom('#panel'),
+          logBottom: bottom('.log'),
+        };
+      });
+      expect(fit.pageScrolls).toBe(false);
+      for (const edge of [fit.phoneBottom, fit.panelBottom, fit.logBottom])
+        expect(edge).toBeLessThanOrEqual(768);
+
+      await s.page.getByTestId('route-site_map').click();
+      await s.frame.locator('[data-screen="site_map"]').waitFor();
+      expect(await hint.isHidden()).toBe(true);
+      expect(await onView.innerText()).toBe('On view: /site_map');
+      expect(await s.page.getByTestId('route-site_map').getAttribute('aria-pressed')).toBe('true');
+      // The drawn-smaller phone still takes real taps where they land.
+      await s.frame.locator('[data-testid="site-button"]').tap();
+      await s.frame.getByText('选择网站').waitFor();
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('shows the SMS codes the stand-in sent', async () => {
+    const s = await open('/basic_information_page');
+    try {
+      expect(await s.page.getByTestId('sms-codes').innerText()).toBe('None sent yet');
+      await s.frame.locator('[data-testid="mobile-edit"]').tap();
+      await s.frame.locator('[data-testid="old-code-button"]').tap();
+      await s.page.getByTestId('sms-codes').getByText('13812345678:').waitFor();
+      const codes = (await stack.admin('sms')) as Record<string, string>;
+      expect(await s.page.getByTestId('sms-codes').innerText()).toBe(`13812345678: ${codes['13812345678']}`);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('takes the network down, or slows every answer to 3 s, at one press, and back at the next', async () => {
+    const s = await open();
+    try {
+      const status = s.page.getByTestId('network-status');
+      await status.getByText('Network: normal').waitFor();
+      await s.page.getByTestId('network-down').click();
+      await status.getByText('Network: down').waitFor();
+      expect(await configOf()).toMatchObject({ networkDown: true });
+      expect(await s.page.getByTestId('network-down').getAttribute('aria-pressed')).toBe('true');
+      await expect(fetch(`${stack.serviceUrl}/app/seo`)).rejects.toThrow();
+      await s.page.getByTestId('network-down').click();
+      await status.getByText('Network: normal').waitFor();
+      expect(await configOf()).toMatchObject({ networkDown: false });
+
+      await s.page.getByRole('button', { name: 'Slow network (3 s)' }).click();
+      await status.getByText('Network: slow (every answer 3 s late)').waitFor();
+      expect(await configOf()).toMatchObject({ latencyMs: 3000 });
+      await s.page.getByTestId('network-slow').click();
+      await status.getByText('Network: normal').waitFor();
+      expect(await configOf()).toMatchObject({ latencyMs: 0 });
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('says beside the field why a fault did not go in: not JSON, or refused by the service', async () => {
+    const s = await open();
+    try {
+      const field = s.page.getByLabel('fault', { exact: true });
+      const problem = s.page.getByTestId('fault-error');
+      const add = s.page.getByRole('button', { name: 'Add fault' });
+      await field.fill('{path: "/app/seo"');
+      await add.click();
+      await problem.getByText('Not valid JSON').waitFor();
+      await field.fill('{"path":"/app/seo","stat":500}');
+      await add.click();
+      await problem.getByText('Refused by the service: unknown fault key "stat"').waitFor();
+      expect(await stack.admin('fault')).toEqual([]);
+      await field.fill('{"path":"/app/seo","status":500}');
+      await add.click();
+      await expect.poll(() => stack.admin('fault')).toMatchObject([{ path: '/app/seo', status: 500 }]);
+      expect(await problem.innerText()).toBe('');
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('a scenario chosen while a screen is on view restarts that screen; without one it says when it shows', async () => {
+    const s = await open('/page_income');
+    try {
+      await s.frame.locator('[data-testid="count"]', { hasText: '1286' }).waitFor();
+      await s.page.getByTestId('scenario-indexing').selectOption('indexing.large_count');
+      await s.frame.locator('[data-testid="count"]', { hasText: '9007199254740993' }).waitFor();
+      expect(await s.page.getByTestId('service-note').innerText()).toBe(
+        'scenario indexing.large_count: /page_income restarted with it',
+      );
+    } finally {
+      await s.close();
+    }
+    const blank = await open();
+    try {
+      await blank.page.getByTestId('scenario-indexing').selectOption('indexing.large_count');
+      await blank.page.getByTestId('service-note').getByText('the screen you open next shows it').waitFor();
+      expect(await blank.page.getByTestId('route-hint').isVisible()).toBe(true);
+    } finally {
+      await blank.close();
+    }
+  });
+});

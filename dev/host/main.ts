@@ -3,6 +3,7 @@ import { type AnswerSpec, CHANNEL, HostPeer, type LogEntry, type ReplyMessage } 
 import { LogView } from './log_view';
 import { ModuleView } from './module_view';
 import { buildPanel } from './panel';
+import { fitPhone } from './phone_fit';
 
 // The dev host: plays the Android app for the module in the frame, speaking
 // only the bridge protocol (JSON texts over postMessage).
@@ -22,6 +23,7 @@ const serviceUrl = params.get('service') ?? '';
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const view = new ModuleView(byId('module-frame'), byId('closed-view'), byId('closed-why'));
+const routeHint = byId('route-hint');
 const logView = new LogView(byId('log'));
 const log: LogEntry[] = [];
 /** The route the app shows in this view; sent again when the view opens again. */
@@ -63,9 +65,25 @@ function openView(): void {
   logView.note('view opened');
 }
 
+/** The route the app shows, in the panel and over the phone (a hint until there is one). */
+function showRoute(): void {
+  panel.showRoute(currentRoute);
+  routeHint.hidden = currentRoute !== null;
+}
+
 function updateNav(route: unknown): Promise<ReplyMessage> {
-  if (typeof route === 'string') currentRoute = route;
+  if (typeof route === 'string') {
+    currentRoute = route;
+    showRoute();
+  }
   return callModule(CHANNEL.nav, 'updateNav', route);
+}
+
+/** Every updateNav starts the screen afresh: a changed service state shows at once. */
+function restart(): string | null {
+  if (currentRoute === null || currentRoute === '' || view.closed) return null;
+  void updateNav(currentRoute);
+  return currentRoute;
 }
 
 async function back(): Promise<ReplyMessage> {
@@ -87,10 +105,13 @@ const panel = buildPanel(
     back: () => void back(),
     callModule: (channel, method, args) => void callModule(channel, method, args),
     note: (text) => logView.note(text),
+    restart,
   },
   { serviceUrl, token: answerOr('getToken'), siteId: answerOr('getServiceSiteId') },
 );
 for (const [method, spec] of Object.entries(init.answers ?? {})) panel.showAnswer(method, spec);
+showRoute();
+fitPhone(document.documentElement);
 
 window.addEventListener('message', (event) => {
   if (view.isFromModule(event)) peer.receive(event.data);

@@ -30,6 +30,8 @@ export interface PanelActions {
   back(): void;
   callModule(channel: string, method: string, args: unknown): void;
   note(text: string): void;
+  /** Sends the route on view again, so its screen starts afresh; gives that route, or null when none. */
+  restart(): string | null;
 }
 
 export interface Panel {
@@ -37,19 +39,29 @@ export interface Panel {
   baseUrl(): string;
   /** Shows an answer set from outside the panel. */
   showAnswer(method: string, spec: AnswerSpec): void;
+  /** Shows the route the app sent last (null: none yet). */
+  showRoute(route: string | null): void;
 }
 
-function routeSection(actions: PanelActions): HTMLFieldSetElement {
+function routeText(route: string | null): string {
+  if (route === null) return 'On view: nothing yet. Press a route button to open a screen.';
+  return route === '' ? 'On view: "" (the white area)' : `On view: ${route}`;
+}
+
+function routeSection(actions: PanelActions): [HTMLFieldSetElement, (route: string | null) => void] {
   const free = el('input', { type: 'text', placeholder: '/any_route', 'aria-label': 'route' });
   const go = () => actions.updateNav(free.value);
   free.addEventListener('keydown', (e) => {
     if (e.key === 'Enter') go();
   });
-  return fieldset(
-    'Route (updateNav)',
-    row(...ROUTE_NAMES.map((r) => button(r, () => actions.updateNav(r), `route-${r.slice(1)}`))),
-    row(free, button('Send', go)),
-  );
+  const buttons = ROUTE_NAMES.map((r) => button(r, () => actions.updateNav(r), `route-${r.slice(1)}`));
+  const shown = el('div', { class: 'status', 'data-testid': 'active-route' });
+  const showRoute = (route: string | null) => {
+    shown.textContent = routeText(route);
+    for (const [i, b] of buttons.entries()) b.setAttribute('aria-pressed', String(ROUTE_NAMES[i] === route));
+  };
+  showRoute(null);
+  return [fieldset('Route (updateNav)', shown, row(...buttons), row(free, button('Send', go))), showRoute];
 }
 
 /** Any call to the module, arguments as JSON (to try non-text routes, unknown methods, …). */
@@ -153,8 +165,10 @@ export function buildPanel(
 ): Panel {
   const display: AnswerDisplay = new Map();
   const [baseSection, baseField] = baseUrlSection(actions, init.serviceUrl);
+  const [routes, showRoute] = routeSection(actions);
   container.append(
-    routeSection(actions),
+    routes,
+    ...serviceSection(actions, init.serviceUrl),
     fieldset(
       'Answers',
       configSection(actions, display, 'getToken', init.token, 'NO_USER'),
@@ -168,10 +182,10 @@ export function buildPanel(
     ),
     platformSection(actions, display),
     anyCallSection(actions),
-    serviceSection(actions, init.serviceUrl),
   );
   return {
     baseUrl: () => baseField.value.trim(),
     showAnswer: (method, spec) => display.get(method)?.(spec),
+    showRoute,
   };
 }

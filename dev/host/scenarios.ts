@@ -37,12 +37,38 @@ async function admin(serviceUrl: string, method: string, path: string, body?: un
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const answer = await response.text();
-  if (!response.ok) throw new Error(`${response.status} ${answer.slice(0, 200)}`);
+  let parsed: unknown = answer;
   try {
-    return JSON.parse(answer);
+    parsed = JSON.parse(answer);
   } catch {
-    return answer;
+    // Plain text stays text.
   }
+  if (!response.ok) {
+    // The admin API says why in {"error": …}.
+    const why = (parsed as { error?: unknown } | null)?.error;
+    throw new Error(typeof why === 'string' ? why : `${response.status} ${answer.slice(0, 200)}`);
+  }
+  return parsed;
+}
+
+/** The stand-in's network, as its config has it. */
+export interface NetworkConfig {
+  readonly latencyMs: number;
+  readonly networkDown: boolean;
+}
+
+function readNetwork(body: unknown): NetworkConfig {
+  const config = body as { latencyMs?: unknown; networkDown?: unknown } | null;
+  return {
+    latencyMs: typeof config?.latencyMs === 'number' ? config.latencyMs : 0,
+    networkDown: config?.networkDown === true,
+  };
+}
+
+/** Reads `GET /__admin/sms`: the latest code per phone number. */
+export function readSmsCodes(body: unknown): Array<readonly [string, string]> {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return [];
+  return Object.entries(body).filter((entry): entry is [string, string] => typeof entry[1] === 'string');
 }
 
 export const serviceAdmin = {
@@ -51,4 +77,8 @@ export const serviceAdmin = {
   reset: (serviceUrl: string) => admin(serviceUrl, 'POST', 'reset', {}),
   addFault: (serviceUrl: string, fault: unknown) => admin(serviceUrl, 'POST', 'fault', fault),
   clearFaults: (serviceUrl: string) => admin(serviceUrl, 'DELETE', 'fault'),
+  network: (serviceUrl: string) => admin(serviceUrl, 'GET', 'config').then(readNetwork),
+  setNetwork: (serviceUrl: string, change: Partial<NetworkConfig>) =>
+    admin(serviceUrl, 'POST', 'config', change).then(readNetwork),
+  smsCodes: (serviceUrl: string) => admin(serviceUrl, 'GET', 'sms').then(readSmsCodes),
 };

@@ -33,10 +33,12 @@ function applyScenarios(registry: ServiceRegistry, body: Record<string, unknown>
 }
 
 function updateConfig(registry: ServiceRegistry, body: Record<string, unknown>): Reply {
-  const config = registry.config as unknown as Record<string, number>;
+  const config = registry.config as unknown as Record<string, number | boolean>;
   for (const [key, value] of Object.entries(body)) {
     if (!Object.hasOwn(config, key)) return adminError(`unknown config key "${key}"`);
-    if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
+    if (typeof config[key] === 'boolean') {
+      if (typeof value !== 'boolean') return adminError(`${key} must be true or false`);
+    } else if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
       return adminError(`${key} must be a number ≥ 0`);
     }
   }

@@ -265,10 +265,32 @@ describe('scenarios and config', () => {
     });
   });
 
-  it('sets timings and refuses unknown keys', async () => {
-    expect(await service.admin('POST', '/config', { seoRunMs: 0 })).toEqual({ seoRunMs: 0, latencyMs: 0 });
-    expect(await service.admin('POST', '/config', { seoRun: 1 })).toEqual({
-      error: 'unknown config key "seoRun"',
+  it('sets timings and refuses unknown keys and values of the wrong kind', async () => {
+    expect(await service.admin('POST', '/config', { seoRunMs: 0 })).toEqual({
+      seoRunMs: 0,
+      latencyMs: 0,
+      networkDown: false,
     });
+    for (const [body, error] of [
+      [{ seoRun: 1 }, 'unknown config key "seoRun"'],
+      [{ latencyMs: -1 }, 'latencyMs must be a number ≥ 0'],
+      [{ latencyMs: true }, 'latencyMs must be a number ≥ 0'],
+      [{ networkDown: 1 }, 'networkDown must be true or false'],
+    ] as const) {
+      expect(await service.admin('POST', '/config', body)).toEqual({ error });
+    }
+  });
+
+  it('with the network down drops every endpoint connection, preflights too, but not the admin API', async () => {
+    await service.admin('POST', '/config', { networkDown: true });
+    await expect(service.call('GET', '/app/seo')).rejects.toThrow();
+    await expect(service.call('OPTIONS', '/app/seo')).rejects.toThrow();
+    expect(service.lines).toEqual([
+      expect.stringMatching(/^GET \/app\/seo\?serviceSiteId=101 dropped \(network down\) \d+ms$/),
+      expect.stringMatching(/^OPTIONS \/app\/seo\?serviceSiteId=101 dropped \(network down\) \d+ms$/),
+    ]);
+    expect(await service.admin('GET', '/config')).toMatchObject({ networkDown: true });
+    await service.admin('POST', '/reset');
+    expect((await service.call('GET', '/app/seo')).status).toBe(200);
   });
 });

@@ -108,8 +108,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     if (delay > 0) await wait(delay);
     const line = (outcome: string) =>
       log(`${method} ${path}${search === '' ? '' : `?${search}`} ${outcome} ${Date.now() - started}ms`);
-    if (fault?.drop) {
-      line('dropped');
+    if (fault?.drop || registry.config.networkDown) {
+      line(fault?.drop ? 'dropped' : 'dropped (network down)');
       // A few bytes first: Chromium silently resends a request whose reused connection closes
       // before any answer byte, which would hide a once-only drop.
       req.socket.end(DROP_PREFIX, () => req.socket.destroy());

@@ -51,11 +51,17 @@ export interface Area {
 export interface ServiceConfig {
   /** How long an SEO analysis stays running after `start`. */
   seoRunMs: number;
-  /** Added before every answer of the service endpoints. */
+  /** Added before every answer of the service endpoints (preflights included): a slow network. */
   latencyMs: number;
+  /** Every connection to a service endpoint (preflights included) closes without an answer. */
+  networkDown: boolean;
 }
 
-export const DEFAULT_CONFIG: Readonly<ServiceConfig> = Object.freeze({ seoRunMs: 4000, latencyMs: 0 });
+export const DEFAULT_CONFIG: Readonly<ServiceConfig> = Object.freeze({
+  seoRunMs: 4000,
+  latencyMs: 0,
+  networkDown: false,
+});
 
 export interface ServiceContext {
   readonly config: ServiceConfig;
