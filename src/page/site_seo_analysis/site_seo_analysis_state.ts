@@ -81,7 +81,7 @@ export class SiteSeoAnalysisPageState extends BaseState {
     if (report === null) await this._isOnline();
   }
 
-  /** "重试" of the failed-load view; a tap on it while it fades out does nothing. */
+  /** "重试" of the failed-load view; the rest of a burst of taps does nothing. */
   retry(): void {
     if (this.viewState === SeoView.loadFailed) void this._getMySiteReport();
   }
@@ -127,7 +127,7 @@ export class SiteSeoAnalysisPageState extends BaseState {
 
   /** Starts an analysis: the running view shows before the service answers. */
   async _start(): Promise<void> {
-    // The running view has no button: a tap here came from the view fading out.
+    // Already running (that view has no button): the rest of a burst of taps does nothing.
     if (this.viewState === SeoView.running) return;
     const from = this.viewState;
     this.setState(() => (this.viewState = SeoView.running));
