@@ -1,52 +1,16 @@
-import type { Browser, Frame } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { Frame } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { SPACED } from '../dev/service/areas/seo';
-import {
-  centreOf,
-  openInjected,
-  releaseHeld,
-  type Session,
-  type Stack,
-  serviceRequests,
-  touchDrag,
-  useStackAndBrowser,
-} from './support';
+import { HELD_MS, REPORT_PATH, START_PATH, useSeoScreen } from './site_seo_analysis_screen';
+import { centreOf, releaseHeld, serviceRequests, touchDrag } from './support';
 import { testTimeLeft } from './support/deadline';
 import { recordTexts } from './support/record';
 
 // The SEO analysis screen in a phone, against the stand-in service.
 
-const ROUTE = '/site_seo_analysis_page';
-const REPORT_PATH = '/app/site-seo-analysis/my-site-report';
-const START_PATH = '/app/site-seo-analysis/start';
-/** A run (and a held answer) that lasts until the test ends it. */
-const HELD_MS = 600_000;
 const HEADER_TEXT = '.pull-refresh__text';
 
-let stack: Stack;
-let browser: Browser;
-let session: Session | undefined;
-
-useStackAndBrowser((s, b) => {
-  stack = s;
-  browser = b;
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
-
-/** Runs end as long as they are running; the next poll sees the report. */
-const endRuns = () => stack.admin('config', { seoRunMs: 0 });
-/** The report view, brought by the polling that follows a run. */
-const reportAfterPolling = (frame: Frame) =>
-  frame.locator('[data-testid="seo-view-report"]').waitFor({ timeout: testTimeLeft() });
-
-async function openScreen(scenario: string): Promise<Frame> {
-  session = await openInjected(browser, stack, { route: ROUTE, scenarios: [`seo.${scenario}`] });
-  return session.frame;
-}
+const screen = useSeoScreen();
 
 /** True once the picture has really been decoded (not a broken image). */
 function pictureLoaded(frame: Frame, selector: string): Promise<boolean> {
@@ -71,7 +35,7 @@ function columnShares(frame: Frame, rowSelector: string): Promise<number[][]> {
 }
 
 async function canLaunchCalls(): Promise<unknown[]> {
-  const log = await session!.log();
+  const log = await screen.session.log();
   return log
     .filter((e) => e.dir === 'in')
     .map((e) => e.message as { type?: string; method?: string; args?: unknown })
@@ -98,8 +62,8 @@ describe('the views', () => {
     ],
     ['running', 'running', 'assets/image/analyzed_ing_bg.webp', '正在进行站内SEO分析，请稍候查看', false],
   ])('seo.%s shows the %s view with its picture and text', async (scenario, view, image, text, button) => {
-    if (scenario === 'running') await stack.admin('config', { seoRunMs: HELD_MS });
-    const frame = await openScreen(scenario);
+    if (scenario === 'running') await screen.stack.admin('config', { seoRunMs: HELD_MS });
+    const frame = await screen.open(scenario);
     const shown = frame.locator(`[data-testid="seo-view-${view}"]`);
     await shown.waitFor();
     expect(await shown.locator('img').getAttribute('src')).toBe(image);
@@ -109,25 +73,25 @@ describe('the views', () => {
   });
 
   it('a report with status 5 shows the report view with its values', async () => {
-    const frame = await openScreen('status5');
+    const frame = await screen.open('status5');
     await frame.locator('[data-testid="seo-view-report"]').waitFor();
     await frame.getByText('已设置站内图标').waitFor();
     expect(await frame.locator('[data-testid="seo-h-label-2"]').textContent()).toContain('H2 (4)');
   });
 
   it('status 1 with no id starts a run and shows the report once it is done', async () => {
-    await stack.admin('config', { seoRunMs: HELD_MS });
-    const frame = await openScreen('running_no_id');
+    await screen.stack.admin('config', { seoRunMs: HELD_MS });
+    const frame = await screen.open('running_no_id');
     await frame.locator('[data-testid="seo-view-running"]').waitFor();
-    await endRuns();
-    await reportAfterPolling(frame);
-    expect(await serviceRequests(stack, START_PATH)).toHaveLength(1);
+    await screen.endRuns();
+    await screen.reportAfterPolling(frame);
+    expect(await serviceRequests(screen.stack, START_PATH)).toHaveLength(1);
   });
 });
 
 describe('the report view', () => {
   it('draws the judged sections with their pictures', async () => {
-    const frame = await openScreen('complete');
+    const frame = await screen.open('complete');
     await frame.locator('[data-testid="seo-view-report"]').waitFor();
     await frame.getByText('已设置站内图标').waitFor();
     expect(await frame.locator('[data-testid="seo-section-title"]').count()).toBe(8);
@@ -143,12 +107,14 @@ describe('the report view', () => {
   });
 
   it('a real touch pull-down reloads the report', async () => {
-    const frame = await openScreen('complete');
+    const frame = await screen.open('complete');
     await frame.getByText('已设置站内图标').waitFor();
-    const before = (await serviceRequests(stack, REPORT_PATH)).length;
+    const before = (await serviceRequests(screen.stack, REPORT_PATH)).length;
     const top = await centreOf(frame.locator('[data-testid="seo-section-title"] >> nth=0'));
     const header = await recordTexts(frame, HEADER_TEXT);
-    const release = await touchDrag(session!.page, top, { x: top.x, y: top.y + 300 }, 12, { hold: true });
+    const release = await touchDrag(screen.session.page, top, { x: top.x, y: top.y + 300 }, 12, {
+      hold: true,
+    });
     await frame.getByText('Release to refresh').waitFor();
     await release();
     // Every look of the header, the completed one included (it stays for a moment only).
@@ -158,43 +124,43 @@ describe('the report view', () => {
       'Refresh completed',
       'Pull down Refresh',
     ]);
-    expect((await serviceRequests(stack, REPORT_PATH)).length).toBe(before + 1);
+    expect((await serviceRequests(screen.stack, REPORT_PATH)).length).toBe(before + 1);
   });
 
   it('a pull that finds a running analysis shows the running view, and polling brings the report', async () => {
-    const frame = await openScreen('complete');
+    const frame = await screen.open('complete');
     await frame.getByText('已设置站内图标').waitFor();
-    await stack.admin('config', { seoRunMs: HELD_MS });
-    await stack.admin('scenario', { name: 'seo.running' });
+    await screen.stack.admin('config', { seoRunMs: HELD_MS });
+    await screen.stack.admin('scenario', { name: 'seo.running' });
     const top = await centreOf(frame.locator('[data-testid="seo-section-title"] >> nth=0'));
-    await touchDrag(session!.page, top, { x: top.x, y: top.y + 300 }, 12);
+    await touchDrag(screen.session.page, top, { x: top.x, y: top.y + 300 }, 12);
     await frame.locator('[data-testid="seo-view-running"]').waitFor();
-    await endRuns();
-    await reportAfterPolling(frame);
+    await screen.endRuns();
+    await screen.reportAfterPolling(frame);
     await frame.getByText('已设置站内图标').waitFor();
     // The first load, the pull, then the polling steps: no second pull was needed.
-    expect((await serviceRequests(stack, REPORT_PATH)).length).toBeGreaterThanOrEqual(3);
-    expect(await serviceRequests(stack, START_PATH)).toHaveLength(0);
+    expect((await serviceRequests(screen.stack, REPORT_PATH)).length).toBeGreaterThanOrEqual(3);
+    expect(await serviceRequests(screen.stack, START_PATH)).toHaveLength(0);
   });
 
   it('"重新分析" shows the running view at once, and polling brings the report', async () => {
-    await stack.admin('config', { seoRunMs: HELD_MS });
-    const frame = await openScreen('never_analysed');
+    await screen.stack.admin('config', { seoRunMs: HELD_MS });
+    const frame = await screen.open('never_analysed');
     // The start answer is held: the running view must not wait for it.
-    await stack.admin('fault', { method: 'POST', path: START_PATH, delayMs: HELD_MS, times: 1 });
+    await screen.stack.admin('fault', { method: 'POST', path: START_PATH, delayMs: HELD_MS, times: 1 });
     const button = frame.getByRole('button', { name: '重新分析' });
     await button.click();
     await frame.locator('[data-testid="seo-view-running"]').waitFor();
-    expect(await serviceRequests(stack, REPORT_PATH)).toHaveLength(1);
-    await releaseHeld(stack, START_PATH);
-    await endRuns();
-    await reportAfterPolling(frame);
+    expect(await serviceRequests(screen.stack, REPORT_PATH)).toHaveLength(1);
+    await releaseHeld(screen.stack, START_PATH);
+    await screen.endRuns();
+    await screen.reportAfterPolling(frame);
     await frame.getByText('已设置站内图标').waitFor();
-    expect(await serviceRequests(stack, START_PATH)).toHaveLength(1);
+    expect(await serviceRequests(screen.stack, START_PATH)).toHaveLength(1);
   });
 
   it('the heading bar: next level moves the label to the bar start, clamped, and stays at H6', async () => {
-    const frame = await openScreen('complete');
+    const frame = await screen.open('complete');
     await frame.getByText('已设置站内图标').waitFor();
     const bar = frame.locator('[data-testid="seo-h-bar"]');
     const next = frame.locator('[data-testid="seo-h-next"]');
@@ -218,7 +184,7 @@ describe('the report view', () => {
   });
 
   it('six images: five rows split 8:2 like the header, and the button that counts six', async () => {
-    const frame = await openScreen('unsafe_images');
+    const frame = await screen.open('unsafe_images');
     await frame.locator('[data-testid="seo-img-show-all"]').waitFor();
     expect(await frame.locator('[data-testid="seo-img-row"]').count()).toBe(5);
     expect(await frame.locator('[data-testid="seo-img-show-all"]').textContent()).toContain('显示所有（6）');
@@ -227,7 +193,7 @@ describe('the report view', () => {
   });
 
   it('heading and alt texts show with the spaces the service sent', async () => {
-    const frame = await openScreen('spaced_texts');
+    const frame = await screen.open('spaced_texts');
     // The rendered text: what the CSS lets a person see.
     const shown = (selector: string) => frame.locator(selector).first().innerText();
     await frame.locator('[data-testid="seo-img-row"]').first().waitFor();
@@ -239,12 +205,12 @@ describe('the report view', () => {
   });
 
   it('a javascript: address never reaches the bridge; an https one does', async () => {
-    const frame = await openScreen('unsafe_images');
+    const frame = await screen.open('unsafe_images');
     const rows = frame.locator('[data-testid="seo-img-row"]');
     await rows.first().waitFor();
     for (let i = 0; i < 4; i++) await rows.nth(i).click();
     await rows.nth(4).click();
-    const call = await session!.waitForCall('canLaunchUrl');
+    const call = await screen.session.waitForCall('canLaunchUrl');
     expect(String(call.args)).toMatch(/^https:\/\//);
     const launched = await canLaunchCalls();
     expect(launched.every((url) => /^https?:\/\//.test(String(url)))).toBe(true);
@@ -253,7 +219,7 @@ describe('the report view', () => {
 
 describe('the full image list', () => {
   it('opens 100,000 entries and scrolls to the last with few rows in the DOM', async () => {
-    const frame = await openScreen('huge');
+    const frame = await screen.open('huge');
     const showAll = frame.locator('[data-testid="seo-img-show-all"]');
     await showAll.waitFor({ timeout: testTimeLeft() });
     expect(await showAll.textContent()).toContain('显示所有（100000）');
@@ -270,7 +236,7 @@ describe('the full image list', () => {
   });
 
   it('on the list page columns split 8:2 and only the http and https addresses reach the bridge', async () => {
-    const frame = await openScreen('unsafe_images');
+    const frame = await screen.open('unsafe_images');
     await frame.locator('[data-testid="seo-img-show-all"]').click();
     const rows = frame.locator('[data-testid="seo-imgs-row"]');
     await rows.nth(5).waitFor();
@@ -278,8 +244,8 @@ describe('the full image list', () => {
       Array(7).fill([80, 20]),
     );
     for (let i = 0; i < 6; i++) await rows.nth(i).click();
-    await session!.waitForCall('launchUrl');
-    await session!.waitForCall('launchUrl');
+    await screen.session.waitForCall('launchUrl');
+    await screen.session.waitForCall('launchUrl');
     const asked = await canLaunchCalls();
     expect(asked.map((url) => new URL(String(url)).protocol)).toEqual(['https:', 'https:', 'http:', 'http:']);
   });
@@ -288,7 +254,7 @@ describe('the full image list', () => {
     ['the title bar back', 'title'],
     ['the system back press', 'popRoute'],
   ])('%s returns to the report as it was', async (_what, how) => {
-    const frame = await openScreen('unsafe_images');
+    const frame = await screen.open('unsafe_images');
     await frame.locator('[data-testid="seo-img-show-all"]').waitFor();
     await frame.locator('[data-testid="seo-h-label-3"]').click();
     const scroller = frame.locator('[data-testid="pull-refresh"]');
@@ -304,7 +270,7 @@ describe('the full image list', () => {
     await page.waitFor();
     expect(await frame.locator('[data-testid="seo-imgs-row"]').count()).toBe(6);
     if (how === 'title') await page.locator('[data-testid="title-back"]').click();
-    else expect(await session!.back()).toMatchObject({ result: true });
+    else expect(await screen.session.back()).toMatchObject({ result: true });
     await page.waitFor({ state: 'detached' });
     expect(await frame.locator('[data-testid="seo-h-label-3"]').getAttribute('aria-pressed')).toBe('true');
     const after = await Promise.all([
@@ -312,6 +278,6 @@ describe('the full image list', () => {
       bar.evaluate((el) => el.scrollLeft),
     ]);
     expect(after).toEqual(before);
-    expect(await session!.closed()).toBe(false);
+    expect(await screen.session.closed()).toBe(false);
   });
 });

@@ -1,74 +1,44 @@
-import type { Browser, Frame, Locator } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import {
-  centreOf,
-  openInjected,
-  type Session,
-  type Stack,
-  serviceRequests,
-  touchDrag,
-  useStackAndBrowser,
-} from './support';
-import { toastText, waitUntil } from './support/reliability';
+import type { Frame, Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { HELD_MS, ONLINE_PATH, REPORT_PATH, START_PATH, useSeoScreen } from './site_seo_analysis_screen';
+import { centreOf, serviceRequests, touchDrag } from './support';
+import { recordTexts } from './support/record';
+import { waitUntil } from './support/reliability';
 
 // The SEO screen when things go wrong: failed loads, loading, failed pulls and
 // starts, bursts of taps, and the size of what a finger can hit.
 
-const ROUTE = '/site_seo_analysis_page';
-const REPORT_PATH = '/app/site-seo-analysis/my-site-report';
-const ONLINE_PATH = '/app/site-seo-analysis/site/is_online';
-const START_PATH = '/app/site-seo-analysis/start';
-/** Long enough that only a release ends it. */
-const HOLD = { delayMs: 60_000, times: 1 } as const;
-const SHORT_RUN_MS = 1500;
-const POLL_WAIT_MS = 12_000;
+/** Held until the test releases it. */
+const HOLD = { delayMs: HELD_MS, times: 1 } as const;
+const HEADER_TEXT = '.pull-refresh__text';
+const TOAST = '.van-toast';
 const MIN_TARGET_PX = 44;
 const REPORT_TEXT = '已设置站内图标';
 const NOT_ONLINE_TEXT = '网站还未上线';
 const NEVER_ANALYSED_TEXT = '您的网站还未进行SEO分析';
 
-let stack: Stack;
-let browser: Browser;
-let session: Session | undefined;
-
-useStackAndBrowser((s, b) => {
-  stack = s;
-  browser = b;
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
-
-async function openScreen(scenario: string, options: { token?: string | null } = {}): Promise<Frame> {
-  session = await openInjected(browser, stack, { route: ROUTE, scenarios: [`seo.${scenario}`], ...options });
-  return session.frame;
-}
+const screen = useSeoScreen();
+const stack = () => screen.stack;
 
 const view = (frame: Frame, name: string) => frame.locator(`[data-testid="seo-view-${name}"]`);
-const count = async (path: string) => (await serviceRequests(stack, path)).length;
+const count = (path: string) => screen.count(path);
 const fault = (method: string, path: string, spec: Record<string, unknown>) =>
-  stack.admin('fault', { method, path, ...spec });
+  stack().admin('fault', { method, path, ...spec });
 
 async function seen(path: string, n: number): Promise<void> {
   await waitUntil(async () => (await count(path)) >= n, `${n} requests to ${path}`);
 }
 
-async function toastShows(frame: Frame, text: string): Promise<void> {
-  await waitUntil(async () => (await toastText(frame)).includes(text), `the toast ${text}`);
-}
-
 /** A real pull-down from the first section title. */
 async function pull(frame: Frame): Promise<void> {
   const top = await centreOf(frame.locator('[data-testid="seo-section-title"] >> nth=0'));
-  await touchDrag(session!.page, top, { x: top.x, y: top.y + 300 }, 12);
+  await touchDrag(screen.session.page, top, { x: top.x, y: top.y + 300 }, 12);
 }
 
 /** Taps the same spot `times` times in a row, as fast as a finger would. */
 async function tapBurst(target: Locator, times = 3): Promise<void> {
   const at = await centreOf(target);
-  for (let i = 0; i < times; i++) await session!.page.touchscreen.tap(at.x, at.y);
+  for (let i = 0; i < times; i++) await screen.session.page.touchscreen.tap(at.x, at.y);
 }
 
 /** How far around its centre a tap still lands on the element (1 px steps, elementFromPoint). */
@@ -109,7 +79,7 @@ describe('a failed load is not data', () => {
     '%s: "加载失败" in place of a view, and "重试" loads again',
     async (_what, path, spec, scenario, after) => {
       await fault('GET', path, { ...spec, times: 1 });
-      const frame = await openScreen(scenario);
+      const frame = await screen.open(scenario);
       const failed = view(frame, 'load-failed');
       await failed.getByText('加载失败').waitFor();
       expect(await frame.getByText(NOT_ONLINE_TEXT).count()).toBe(0);
@@ -122,100 +92,98 @@ describe('a failed load is not data', () => {
   );
 
   it('signed out: nothing is sent and the notice shows', async () => {
-    const frame = await openScreen('complete', { token: null });
+    const frame = await screen.open('complete', { token: null });
     await view(frame, 'load-failed').getByText('加载失败').waitFor();
-    expect(await serviceRequests(stack)).toEqual([]);
+    expect(await serviceRequests(stack())).toEqual([]);
   });
 
   it('before the first report: loading, no verdict', async () => {
     await fault('GET', REPORT_PATH, HOLD);
-    const frame = await openScreen('complete');
+    const frame = await screen.open('complete');
     await seen(REPORT_PATH, 1);
     await view(frame, 'loading').getByText('加载中…').waitFor();
     expect(await frame.locator('[data-verdict]').count()).toBe(0);
     expect(await view(frame, 'report').count()).toBe(0);
-    await stack.admin('release', {});
+    await stack().admin('release', {});
     await frame.getByText(REPORT_TEXT).waitFor();
   });
 });
 
 describe('pull to refresh', () => {
   it('a failed pull keeps the report, says why, and the next pull loads it', async () => {
-    const frame = await openScreen('complete');
+    const frame = await screen.open('complete');
     await frame.getByText(REPORT_TEXT).waitFor();
     await fault('GET', REPORT_PATH, { drop: true, times: 1 });
+    const header = await recordTexts(frame, HEADER_TEXT);
+    const toasts = await recordTexts(frame, TOAST);
     await pull(frame);
-    await frame.getByText('Refresh failed').waitFor();
-    await toastShows(frame, '网络异常，请稍后重试');
+    expect(await header.waitForText('Pull down Refresh')).toContain('Refresh failed');
+    expect(await toasts.waitForCount()).toEqual(['网络异常，请稍后重试']);
     expect(await frame.getByText(REPORT_TEXT).isVisible()).toBe(true);
     expect(await view(frame, 'load-failed').count()).toBe(0);
-    await frame.getByText('Pull down Refresh').waitFor({ state: 'attached' });
+    const again = await recordTexts(frame, HEADER_TEXT);
     await pull(frame);
-    await frame.getByText('Refresh completed').waitFor();
+    expect(await again.waitForText('Pull down Refresh')).toContain('Refresh completed');
     expect(await count(REPORT_PATH)).toBe(3);
   });
 
   it('with no report, the pull completes before the online check answers', async () => {
-    const frame = await openScreen('complete');
+    const frame = await screen.open('complete');
     await frame.getByText(REPORT_TEXT).waitFor();
-    await stack.admin('scenario', { name: 'seo.never_analysed' });
+    await stack().admin('scenario', { name: 'seo.never_analysed' });
     await fault('GET', ONLINE_PATH, HOLD);
+    const header = await recordTexts(frame, HEADER_TEXT);
     await pull(frame);
-    await frame.getByText('Refresh completed').waitFor();
+    await header.waitForText('Refresh completed');
     // The check is still held: the report stays until it answers.
     await seen(ONLINE_PATH, 1);
     expect(await view(frame, 'report').count()).toBe(1);
-    await stack.admin('release', {});
+    await stack().admin('release', {});
     await view(frame, 'never-analysed').waitFor();
   });
 });
 
-describe('"重新分析"', () => {
+describe('"重新分析" and "重试"', () => {
   it.each([
     ['a failed status', { status: 500, body: '{"errorMessage":"分析服务繁忙"}' }, '分析服务繁忙'],
     ['a dropped connection', { drop: true }, '网络异常，请稍后重试'],
   ])('a start ending in %s is told and the button comes back', async (_what, spec, told) => {
-    const frame = await openScreen('never_analysed');
+    const frame = await screen.open('never_analysed');
     const button = view(frame, 'never-analysed').getByRole('button', { name: '重新分析' });
     await fault('POST', START_PATH, { ...spec, times: 1 });
+    const toasts = await recordTexts(frame, TOAST);
     await button.click();
-    await toastShows(frame, told);
+    expect(await toasts.waitForCount()).toEqual([told]);
     await button.waitFor();
     expect(await count(START_PATH)).toBe(1);
   });
 
-  it('a burst of taps sends one start', async () => {
-    await stack.admin('config', { seoRunMs: SHORT_RUN_MS });
-    const frame = await openScreen('never_analysed');
-    const button = view(frame, 'never-analysed').getByRole('button', { name: '重新分析' });
-    await button.waitFor();
-    await fault('POST', START_PATH, HOLD);
-    await tapBurst(button);
-    await view(frame, 'running').waitFor();
-    await seen(START_PATH, 1);
-    await stack.admin('release', {});
-    await frame.getByText(REPORT_TEXT).waitFor({ timeout: POLL_WAIT_MS });
-    expect(await count(START_PATH)).toBe(1);
-  });
-
-  it('a burst of "重试" taps sends one report request', async () => {
-    await fault('GET', REPORT_PATH, { drop: true, times: 1 });
-    const frame = await openScreen('complete');
-    const retry = view(frame, 'load-failed').getByRole('button', { name: '重试' });
-    await retry.waitFor();
-    await fault('GET', REPORT_PATH, HOLD);
-    await tapBurst(retry);
-    await view(frame, 'loading').waitFor();
-    await seen(REPORT_PATH, 2);
-    await stack.admin('release', {});
-    await frame.getByText(REPORT_TEXT).waitFor();
-    expect(await count(REPORT_PATH)).toBe(2);
-  });
+  it.each([
+    ['"重新分析"', 'never_analysed', null, 'never-analysed', 'POST', START_PATH, 'running', 1],
+    ['"重试"', 'complete', { drop: true, times: 1 }, 'load-failed', 'GET', REPORT_PATH, 'loading', 2],
+  ] as const)(
+    'a burst of %s taps sends one request',
+    async (name, scenario, reportFault, from, method, path, busy, requests) => {
+      await stack().admin('config', { seoRunMs: HELD_MS });
+      if (reportFault) await fault('GET', REPORT_PATH, reportFault);
+      const frame = await screen.open(scenario);
+      const button = view(frame, from).getByRole('button', { name: name.slice(1, -1) });
+      await button.waitFor();
+      await fault(method, path, HOLD);
+      await tapBurst(button);
+      await view(frame, busy).waitFor();
+      await seen(path, requests);
+      await stack().admin('release', {});
+      await screen.endRuns();
+      await screen.reportAfterPolling(frame);
+      expect(await count(path)).toBe(requests);
+    },
+  );
 });
 
 describe('what a finger can hit', () => {
   it('the report view: heading labels, the next button, image rows and "显示所有"', async () => {
-    const frame = await openScreen('unsafe_images');
+    const frame = await screen.open('unsafe_images');
     await frame.locator('[data-testid="seo-img-show-all"]').waitFor();
     const targets = [
       ...Array.from({ length: 6 }, (_, i) => frame.locator(`[data-testid="seo-h-label-${i + 1}"]`)),
@@ -234,7 +202,7 @@ describe('what a finger can hit', () => {
   });
 
   it('the image list page: its back arrow and its rows', async () => {
-    const frame = await openScreen('unsafe_images');
+    const frame = await screen.open('unsafe_images');
     await frame.locator('[data-testid="seo-img-show-all"]').click();
     const page = frame.locator('[data-screen="site_seo_img_list_page"]');
     await page.locator('[data-testid="seo-imgs-row"]').nth(5).waitFor();
@@ -245,17 +213,15 @@ describe('what a finger can hit', () => {
     }
   });
 
-  it('"重新分析" and "重试"', async () => {
-    let frame = await openScreen('never_analysed');
-    const restart = frame.getByRole('button', { name: '重新分析' });
-    await restart.waitFor();
-    expect((await hitSize(restart)).height).toBeGreaterThanOrEqual(MIN_TARGET_PX);
-    await session?.close();
-    await fault('GET', REPORT_PATH, { status: 500, body: '', times: 1 });
-    frame = await openScreen('complete');
-    const retry = frame.getByRole('button', { name: '重试' });
-    await retry.waitFor();
-    const size = await hitSize(retry);
+  it.each([
+    ['"重新分析"', 'never_analysed', null],
+    ['"重试"', 'complete', { status: 500, body: '', times: 1 }],
+  ])('%s', async (name, scenario, reportFault) => {
+    if (reportFault) await fault('GET', REPORT_PATH, reportFault);
+    const frame = await screen.open(scenario);
+    const button = frame.getByRole('button', { name: name.slice(1, -1) });
+    await button.waitFor();
+    const size = await hitSize(button);
     expect(Math.min(size.width, size.height)).toBeGreaterThanOrEqual(MIN_TARGET_PX);
   });
 });
@@ -297,7 +263,7 @@ describe('image addresses and alt texts on one line', () => {
 
   it('in the report table and on the image list page, rows stay 44 px', async () => {
     await fault('GET', REPORT_PATH, { body: JSON.stringify({ testStatus: 2, imgList }) });
-    const frame = await openScreen('complete');
+    const frame = await screen.open('complete');
     await frame.locator('[data-testid="seo-img-show-all"]').waitFor();
     await checkRows(frame.locator('[data-testid="seo-img-row"]'), 'seo-img');
     await frame.locator('[data-testid="seo-img-show-all"]').click();
