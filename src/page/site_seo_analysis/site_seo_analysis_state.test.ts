@@ -453,6 +453,7 @@ describe('a pull that fails', () => {
     expect(state.viewState).toBe(SeoView.report);
     expect(state.report.title).toBe('a');
     expect(state.refreshController.phase).toBe('failed');
+    await settle();
     expect(toasts).toEqual([told]);
     await vi.advanceTimersByTimeAsync(REFRESH_RESULT_HOLD_MS);
     expect(state.refreshController.beginRefresh()).toBe(true);
@@ -493,6 +494,7 @@ describe('"重新分析"', () => {
     await open();
     await state._start();
     expect(state.viewState).toBe(SeoView.neverAnalysed);
+    await settle();
     expect(toasts).toEqual([told]);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -504,6 +506,7 @@ describe('"重新分析"', () => {
     await state._start();
     expect(fetch.to(START_PATH)).toHaveLength(0);
     expect(state.viewState).toBe(SeoView.failed);
+    await settle();
     expect(toasts).toEqual(['未登录，请重新登录']);
   });
 

@@ -4,7 +4,6 @@ import { openExternalUrl } from '../../host/url_launcher';
 import { type Failed, failed, NO_SITE_MESSAGE } from '../../http/load_result';
 import { log } from '../../log/log';
 import { RefreshController } from '../../widget/refresh_controller';
-import { toast } from '../../widget/toast';
 import { HEADING_LEVELS, type ImgList, SiteSeoAnalysisVO, TestStatus } from './bean/site_seo_analysis_vo';
 import { HScrollController } from './h_scroll_controller';
 import { nextLevel, selectOnly } from './heading_levels';
@@ -31,6 +30,11 @@ export type OpenImageList = (imgList: readonly ImgList[]) => void;
 const NO_SITE: Failed = failed('refused', NO_SITE_MESSAGE);
 
 let keySerial = 0;
+
+/** A toast; its code loads with the first one, since most visits show none. */
+function tell(text: string): void {
+  void import('../../widget/toast').then(({ toast }) => toast.show(text));
+}
 
 /**
  * The state of `SiteSeoAnalysisWidget` (named `_SiteSeoAnalysisPage` where the
@@ -110,7 +114,7 @@ export class SiteSeoAnalysisPageState extends BaseState {
         return;
       }
       this.refreshController.refreshFailed();
-      toast.show(failure.message);
+      tell(failure.message);
     });
   }
 
@@ -148,7 +152,7 @@ export class SiteSeoAnalysisPageState extends BaseState {
       const tapped = from === SeoView.failed || from === SeoView.neverAnalysed;
       this.viewState = tapped ? from : SeoView.loadFailed;
     });
-    toast.show(failure.message);
+    tell(failure.message);
   }
 
   /** One polling step. A step already waiting or asking makes this one a no-op. */
