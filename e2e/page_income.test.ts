@@ -255,10 +255,13 @@ describe('重新查询', () => {
     await stack.admin('fault', { method: 'POST', path: '/app/seo/upset', delayMs: 10_000, times: 1 });
     const requery = s.frame.locator('[data-testid="requery"]');
     for (let i = 0; i < 3; i++) await requery.tap();
+    await expect.poll(() => requery.getAttribute('aria-busy')).toBe('true');
+    expect(await requery.evaluate((button) => getComputedStyle(button).opacity)).toBe('0.6');
     await releaseHeld(stack, '/app/seo/upset');
     await s.frame.locator('[data-testid="time"]', { hasNotText: SEED_TIME }).waitFor();
     expect(await serviceRequests(stack, '/app/seo/upset')).toHaveLength(1);
     expect(await serviceRequests(stack, '/app/seo')).toHaveLength(2);
+    expect(await requery.getAttribute('aria-busy')).toBe('false');
   });
 });
 
