@@ -135,7 +135,10 @@ describe('the onboarding wizard', () => {
         'WEBP',
       ]);
       expect(bytes.readUInt32LE(4)).toBe(bytes.length - 8);
-      expect(await toasts.waitForCount()).toEqual(['保存成功']);
+      // A second tap stores a second copy; its toast follows the first one, seen as a toast of its own.
+      await byTestId(s, 'qr-save').tap();
+      await s.waitForCall('saveImageToGallery');
+      expect(await toasts.waitForCount(2)).toEqual(['保存成功', '保存成功']);
 
       await byTestId(s, 'finish').tap();
       const main = await s.waitForCall('main');
