@@ -127,6 +127,8 @@ export class HttpRequest {
         body: sendsBody && body !== null && body !== undefined ? new TextEncoder().encode(body) : undefined,
         credentials: 'omit',
         cache: 'no-store',
+        // 'manual' would give an opaque answer (status 0, no Location): the browser follows, see
+        // "Redirects" in docs/host-integration.md for what the service must therefore not do.
         redirect: 'follow',
       });
       const received: HttpResponse = {
