@@ -18,10 +18,10 @@ function seen(): string | null {
 
 /** Each change of what the toast shows, from now until none shows any more. */
 async function watchUntilGone(step = STEP_MS): Promise<string[]> {
+  await settle(); // the toast code loads on the first toast
   const changes: string[] = [];
   for (let last: string | null = null; ; ) {
     await vi.advanceTimersByTimeAsync(step);
-    await settle();
     const now = seen();
     if (now === null && changes.length > 0) return changes;
     if (now !== null && now !== last) changes.push(now);
