@@ -27,7 +27,8 @@ const SCREEN = 'page_income';
 const SEO_PATH = '/app/seo';
 const STORM_SIZE = 100;
 const FIVE_MB = 5 * 1024 * 1024;
-const LOAD_DELAY_MS = 400;
+/** Longer than any test: only a release ends the hold. */
+const HOLD_MS = 600_000;
 
 let stack: Stack;
 let browser: Browser;
@@ -291,19 +292,22 @@ describe('storms', () => {
 
   it('lifecycle events while the configuration and the data load: one load, then data', async () => {
     await counted(async () => {
-      await stack.admin('fault', { path: SEO_PATH, delayMs: LOAD_DELAY_MS, times: 1 });
-      const s = await openInjected(browser, stack, {
-        answers: { getToken: { result: 'dev-token-7f3a9c', delayMs: LOAD_DELAY_MS } },
-      });
+      await stack.admin('fault', { path: SEO_PATH, delayMs: HOLD_MS, times: 1 });
+      const s = await openInjected(browser, stack, {});
       const problems = watchProblems(s.page);
       try {
-        const nav = s.updateNav(ROUTE);
+        // While the token question is out …
+        await s.holdAnswers('getToken');
+        await s.updateNav(ROUTE);
+        await s.waitForCall('getToken');
         for (const state of ['inactive', 'paused', 'resumed', 'detached', 'resumed', 'paused', 'resumed']) {
           await s.lifecycle(state);
         }
-        await nav;
+        await s.releaseAnswers('getToken');
+        // … and while the service's answer is out.
         await waitUntil(async () => (await serviceRequests(stack, SEO_PATH)).length > 0, 'the load');
         for (const state of ['paused', 'resumed', 'inactive', 'resumed']) await s.lifecycle(state);
+        await stack.admin('release', {});
         await showsData(s);
         const unknown = await s.lifecycle('sleeping');
         expect(unknown).toEqual({ type: 'reply', id: unknown.id, result: null });

@@ -95,6 +95,30 @@ describe('HostPeer', () => {
     ]);
   });
 
+  it('holds the calls of a method until released, answers them by the answer set then, and drops them after a reload', () => {
+    const { peer, sent } = setup();
+    peer.receive(READY);
+    peer.hold('getToken');
+    peer.receive(call(1, 'getToken'));
+    peer.receive(call(2, 'getServiceSiteId'));
+    peer.receive(call(3, 'getToken'));
+    expect(sent).toEqual([{ type: 'reply', id: 2, result: '101' }]);
+    peer.setAnswer('getToken', { result: 'later-token' });
+    peer.release('getToken');
+    expect(sent.slice(1)).toEqual([
+      { type: 'reply', id: 1, result: 'later-token' },
+      { type: 'reply', id: 3, result: 'later-token' },
+    ]);
+    peer.receive(call(4, 'getToken'));
+    expect(sent).toHaveLength(4);
+
+    peer.hold('getToken');
+    peer.receive(call(5, 'getToken'));
+    peer.receive(READY);
+    peer.release('getToken');
+    expect(sent).toHaveLength(4);
+  });
+
   it('fails pending calls when the view goes away', async () => {
     const { peer } = setup();
     peer.receive(READY);

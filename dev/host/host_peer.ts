@@ -101,6 +101,8 @@ interface Pending {
 export class HostPeer {
   private readonly answers: Record<string, AnswerSpec>;
   private readonly pending = new Map<number, Pending>();
+  /** Methods whose calls wait for `release`, with the answers waiting. */
+  private readonly held = new Map<string, Array<() => void>>();
   private queue: string[] = [];
   private nextId = 1;
   private _ready = false;
@@ -126,6 +128,18 @@ export class HostPeer {
 
   answerFor(method: string): AnswerSpec {
     return this.answers[method] ?? { notImplemented: true };
+  }
+
+  /** From now on calls of `method` wait, unanswered, until `release(method)`. */
+  hold(method: string): void {
+    if (!this.held.has(method)) this.held.set(method, []);
+  }
+
+  /** Answers the held calls of `method`, by the answer set now, in order, and stops holding. */
+  release(method: string): void {
+    const waiting = this.held.get(method) ?? [];
+    this.held.delete(method);
+    for (const answer of waiting) answer();
   }
 
   /** One text from the module. */
@@ -181,8 +195,7 @@ export class HostPeer {
     for (const text of queued) this.transmit(text);
   }
 
-  private receiveCall(call: CallMessage): void {
-    this.hooks.onCall?.(call);
+  private answer(call: CallMessage): void {
     const spec = this.answerFor(call.method);
     if ('never' in spec) return;
     const reply = replyFor(call.id, spec);
@@ -194,6 +207,19 @@ export class HostPeer {
     setTimeout(() => {
       if (generation === this.generation) this.post(reply);
     }, spec.delayMs);
+  }
+
+  private receiveCall(call: CallMessage): void {
+    this.hooks.onCall?.(call);
+    const held = this.held.get(call.method);
+    if (held === undefined) {
+      this.answer(call);
+      return;
+    }
+    const generation = this.generation;
+    held.push(() => {
+      if (generation === this.generation) this.answer(call);
+    });
   }
 
   private receiveReply(message: Record<string, unknown>): void {

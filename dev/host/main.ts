@@ -139,6 +139,8 @@ win.devHost = {
     panel.showAnswer(method, spec);
     logView.note(`${method} will answer ${JSON.stringify(spec)}`);
   },
+  hold: (method: string) => peer.hold(method),
+  release: (method: string) => peer.release(method),
   updateNav,
   back,
   lifecycle,

@@ -12,6 +12,8 @@ interface DevHostApi {
   readonly closed: boolean;
   callModule(channel: string, method: string, args: unknown): Promise<ReplyMessage>;
   setAnswer(method: string, spec: AnswerSpec): void;
+  hold(method: string): void;
+  release(method: string): void;
   updateNav(route: unknown): Promise<ReplyMessage>;
   back(): Promise<ReplyMessage>;
   lifecycle(state: string): Promise<ReplyMessage>;
@@ -80,6 +82,9 @@ export async function openDevHost(
         ([m, s]) => (window as unknown as HostWindow).devHost.setAnswer(m as string, s as AnswerSpec),
         [method, spec] as const,
       ),
+    holdAnswers: (method) => page.evaluate((m) => (window as unknown as HostWindow).devHost.hold(m), method),
+    releaseAnswers: (method) =>
+      page.evaluate((m) => (window as unknown as HostWindow).devHost.release(m), method),
     closed: () => page.evaluate(() => (window as unknown as HostWindow).devHost.closed),
     close: () => context.close(),
   };

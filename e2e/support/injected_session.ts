@@ -127,6 +127,8 @@ export async function openInjected(
     },
     lifecycle: (state) => peer.callModule(CHANNEL.platform, 'lifecycle', state),
     setAnswer: async (method, spec) => peer.setAnswer(method, spec),
+    holdAnswers: async (method) => peer.hold(method),
+    releaseAnswers: async (method) => peer.release(method),
     closed: async () => closed,
     close: () => context.close(),
   };

@@ -39,6 +39,10 @@ export interface Session {
   back(): Promise<ReplyMessage>;
   lifecycle(state: string): Promise<ReplyMessage>;
   setAnswer(method: string, spec: AnswerSpec): Promise<void>;
+  /** From now on the app's answers to `method` wait until `releaseAnswers(method)`. */
+  holdAnswers(method: string): Promise<void>;
+  /** The held calls of `method` get their answers now (as set now), in order. */
+  releaseAnswers(method: string): Promise<void>;
   /** True once the view was closed (closeView, or popRoute answered false). */
   closed(): Promise<boolean>;
   close(): Promise<void>;
