@@ -1,15 +1,23 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resultReply } from '../../host/protocol';
 import { handleBack, interceptBack } from '../../shell/navigator';
+import {
+  ACCOUNT,
+  openPhoneDialog,
+  openWizard,
+  SITE_ID,
+  settle,
+  type Wizard,
+} from '../../test/wizard_fixture';
 import { _BasicInformationPageState } from './basic_information_state';
 import {
   EMAIL_PREFILL_CHECK_PATH,
   EMAIL_PREFILL_QUERY_PATH,
+  SEND_CODE_PATH,
   STEP_INFO_PATH,
   STEP_ONE_PATH,
   USER_SITES_PATH,
 } from './http/basic_information_api';
-import { ACCOUNT, openWizard, SITE_ID, settle } from './wizard_fixture';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -17,22 +25,23 @@ afterEach(() => {
 });
 
 describe('start-up', () => {
-  it('sets the first values in initState and shows loading until the account arrives', async () => {
+  it('starts with its first values and shows loading until the account arrives', async () => {
     const { state } = await openWizard({
       prepare: (w) => {
         w.fetch.on(STEP_INFO_PATH, 'hold');
         w.fetch.on(USER_SITES_PATH, 'hold');
       },
     });
+    const { info, mailbox } = state;
     expect({
-      nameEdit: state._isVisibleNameEdit,
-      taken: state._isEmailPrefixVisibleError,
-      malformed: state._isEmailPrefixFormatVisibleError,
-      hidden: state._isEmailPasswordVisible,
-      domain: state._isVisibleEmailDomain,
+      nameEdit: info._isVisibleNameEdit,
+      taken: mailbox._isEmailPrefixVisibleError,
+      malformed: mailbox._isEmailPrefixFormatVisibleError,
+      hidden: mailbox._isEmailPasswordVisible,
+      domain: mailbox._isVisibleEmailDomain,
       step: state._getCurrentWidget(),
-      labels: [state._oldCodeButtonText, state._newCodeButtonText],
-      rules: [state._isPasswordComplex, state._isPasswordLengthValid],
+      progress: state.progress,
+      rules: [mailbox._isPasswordComplex, mailbox._isPasswordLengthValid],
     }).toEqual({
       nameEdit: false,
       taken: false,
@@ -40,9 +49,11 @@ describe('start-up', () => {
       hidden: true,
       domain: false,
       step: 0,
-      labels: ['获取验证码', '获取验证码'],
+      progress: 'loading',
       rules: [null, null],
     });
+    const phone = await openPhoneDialog(state);
+    expect([phone.oldCode.label, phone.newCode.label]).toEqual(['获取验证码', '获取验证码']);
   });
 
   it.each([
@@ -54,26 +65,67 @@ describe('start-up', () => {
     [1, 'all defaults', {}],
   ])('opens on step %i when %s', async (step, _case, flags) => {
     const { state } = await openWizard({ account: { ...ACCOUNT, ...flags } });
-    expect(state.currentWidget).toBe(step);
+    expect([state.currentWidget, state.progress]).toEqual([step, 'loaded']);
   });
 
   it('fills the name input from the record', async () => {
     const { state } = await openWizard();
-    expect(state._nameInput.text).toBe('王伟');
-    expect(state._accountStep?.id).toBe('acc-1');
+    expect(state.info._nameInput.text).toBe('王伟');
+    expect(state.info._accountStep?.id).toBe('acc-1');
   });
 
-  it('without a token opens step one empty, silently, having sent nothing', async () => {
-    const { state, fetch, toasts } = await openWizard({ prepare: (w) => w.host.answer('getToken', null) });
-    expect([state.currentWidget, state._nameInput.text, state._accountStep?.roleNames]).toEqual([1, '', '']);
-    expect(fetch.requests).toEqual([]);
-    expect(toasts).toEqual([]);
+  it.each([
+    ['without a token, nothing sent', (w: Wizard) => w.host.answer('getToken', null), []],
+    ['after a dropped connection', (w: Wizard) => w.fetch.on(STEP_INFO_PATH, { drop: true }), []],
+    [
+      'after a failed status',
+      (w: Wizard) => w.fetch.on(STEP_INFO_PATH, { status: 500, body: '' }),
+      ['数据异常'],
+    ],
+    [
+      'after an account that does not decode',
+      (w: Wizard) => w.fetch.json(STEP_INFO_PATH, { ...ACCOUNT, fillFlag: '1' }),
+      ['数据异常'],
+    ],
+    ['after an empty body', (w: Wizard) => w.fetch.text(STEP_INFO_PATH, ''), ['数据异常']],
+  ])('%s the load fails: no step, no record, and its toasts are %j', async (_case, prepare, shown) => {
+    const { state, fetch, toasts } = await openWizard({ prepare });
+    expect([state.progress, state._getCurrentWidget(), state.info._accountStep]).toEqual(['failed', 0, null]);
+    expect(toasts).toEqual(shown);
+    expect(fetch.to(EMAIL_PREFILL_QUERY_PATH)).toEqual([]);
   });
 
-  it('a broken account answer opens step one after "数据异常"', async () => {
-    const { state, toasts } = await openWizard({ account: { ...ACCOUNT, fillFlag: '1' } });
-    expect([state.currentWidget, state._nameInput.text]).toEqual([1, '']);
-    expect(toasts).toEqual(['数据异常']);
+  it('"重试" loads again, once per burst: loading meanwhile, then the step the account calls for', async () => {
+    const account = { ...ACCOUNT, flagConfirmInfo: true };
+    const { state, fetch } = await openWizard({ prepare: (w) => w.fetch.on(STEP_INFO_PATH, { drop: true }) });
+    expect(state.progress).toBe('failed');
+    fetch.on(STEP_INFO_PATH, 'hold');
+    state.retry();
+    state.retry();
+    expect(state.progress).toBe('loading');
+    await settle();
+    expect(fetch.to(STEP_INFO_PATH).length).toBe(2);
+    fetch.release(STEP_INFO_PATH, { body: JSON.stringify(account) });
+    await settle();
+    expect([state.progress, state.currentWidget, state.info._nameInput.text]).toEqual(['loaded', 2, '王伟']);
+    expect(fetch.to(EMAIL_PREFILL_QUERY_PATH).length).toBe(1);
+  });
+
+  it('a reload asks again for sites that failed, and not for sites that came', async () => {
+    const { state, fetch } = await openWizard({
+      prepare: (w) => {
+        w.fetch.on(STEP_INFO_PATH, { drop: true });
+        w.fetch.on(USER_SITES_PATH, { drop: true });
+      },
+    });
+    expect(state.mailbox._userSite).toBe(null);
+    fetch.json(USER_SITES_PATH, [{ id: SITE_ID, emailDomain: 'brintle.cn' }]);
+    state.retry();
+    await settle();
+    expect(state.mailbox._userSite?.emailDomain).toBe('brintle.cn');
+    state.retry();
+    await settle();
+    expect(fetch.to(USER_SITES_PATH).length).toBe(2);
   });
 
   it.each([0, 4, -1, 1.5])('currentWidget %d shows the loading indicator', async (value) => {
@@ -96,10 +148,11 @@ describe('sites and prefill', () => {
     ],
     ['a matching site without mail domain', [{ id: SITE_ID, emailDomain: '' }], '', false],
     ['no matching site', [{ id: '1', emailDomain: 'x.cn' }], '', false],
-    ['a broken list', [{ id: SITE_ID, emailDomain: 1 }], '', false],
+    ['a broken list (no site at all)', [{ id: SITE_ID, emailDomain: 1 }], undefined, false],
   ])('%s', async (_case, sites, domain, visible) => {
     const { state } = await openWizard({ sites });
-    expect([state._userSite?.emailDomain, state._isVisibleEmailDomain]).toEqual([domain, visible]);
+    const { mailbox } = state;
+    expect([mailbox._userSite?.emailDomain, mailbox._isVisibleEmailDomain]).toEqual([domain, visible]);
   });
 
   it('sites arriving after the account only add the domain', async () => {
@@ -107,74 +160,95 @@ describe('sites and prefill', () => {
       account: { ...ACCOUNT, flagConfirmInfo: true },
       prepare: (w) => w.fetch.on(USER_SITES_PATH, 'hold'),
     });
-    expect([state.currentWidget, state._isVisibleEmailDomain, state._userSite]).toEqual([2, false, null]);
+    const { mailbox } = state;
+    expect([state.currentWidget, mailbox._isVisibleEmailDomain, mailbox._userSite]).toEqual([2, false, null]);
     fetch.release(USER_SITES_PATH, { body: '[{"id":"7","emailDomain":"brintle.cn"}]' });
     await settle();
-    expect([state.currentWidget, state._isVisibleEmailDomain]).toEqual([2, true]);
+    expect([state.currentWidget, mailbox._isVisibleEmailDomain]).toEqual([2, true]);
   });
 
   it('the prefill sets the three inputs, shows the password rules and checks the prefix', async () => {
     const { state, fetch } = await openWizard({ prefill: { emailPrefix: 'sales', password: 'abcdef' } });
+    const { mailbox } = state;
     const query = fetch.to(EMAIL_PREFILL_QUERY_PATH)[0];
-    expect(query!.body).toBe('{"accountId":"acc-1","serviceId":"7"}');
-    expect([state._emailPrefixInput.text, state._emailPasswordInput.text]).toEqual(['sales', 'abcdef']);
-    expect(state._emailPasswordConfirmInput.text).toBe('abcdef');
-    expect([state._isPasswordComplex, state._isPasswordLengthValid]).toEqual([false, true]);
+    expect(query?.body).toBe('{"accountId":"acc-1","serviceId":"7"}');
+    expect([mailbox._emailPrefixInput.text, mailbox._emailPasswordInput.text]).toEqual(['sales', 'abcdef']);
+    expect(mailbox._emailPasswordConfirmInput.text).toBe('abcdef');
+    expect([mailbox._isPasswordComplex, mailbox._isPasswordLengthValid]).toEqual([false, true]);
     fetch.text(EMAIL_PREFILL_CHECK_PATH, 'true');
     await vi.advanceTimersByTimeAsync(100);
     await settle();
     expect(fetch.to(EMAIL_PREFILL_CHECK_PATH).map((r) => r.body)).toEqual([
       '{"emailPrefix":"sales","serviceId":"7"}',
     ]);
-    expect(state._isEmailPrefixVisibleError).toBe(true);
+    expect(mailbox._isEmailPrefixVisibleError).toBe(true);
   });
 
-  it('an empty prefill empties what the user had typed', async () => {
-    const { state, fetch } = await openWizard({
+  it.each([
+    ['an empty prefill empties', { body: '{}' }, ['', ''], []],
+    ['an empty body (none prepared) empties', { body: '' }, ['', ''], []],
+    ['a failed status keeps', { status: 500, body: '' }, ['mine', 'Secret1'], ['数据异常']],
+    ['a prefill that does not decode keeps', { body: '{"password":1}' }, ['mine', 'Secret1'], ['数据异常']],
+    ['a dropped connection keeps', { drop: true }, ['mine', 'Secret1'], []],
+  ])('%s what the user had typed', async (_case, answer, texts, shown) => {
+    const { state, fetch, toasts } = await openWizard({
       prepare: (w) => w.fetch.on(EMAIL_PREFILL_QUERY_PATH, 'hold'),
     });
-    state._emailPrefixInput.edited('mine');
-    state._emailPasswordInput.edited('Secret1');
-    fetch.release(EMAIL_PREFILL_QUERY_PATH, { body: '{}' });
+    const { mailbox } = state;
+    mailbox._emailPrefixInput.edited('mine');
+    mailbox._emailPasswordInput.edited('Secret1');
+    fetch.release(EMAIL_PREFILL_QUERY_PATH, answer);
     await settle();
-    expect([state._emailPrefixInput.text, state._emailPasswordInput.text]).toEqual(['', '']);
-    expect(state._isPasswordComplex).toBe(null);
+    expect([mailbox._emailPrefixInput.text, mailbox._emailPasswordInput.text]).toEqual(texts);
+    expect(mailbox._isPasswordComplex).toBe(texts[1] === '' ? null : true);
+    expect(toasts).toEqual(shown);
   });
 
   it('without a site id neither the prefill nor a prefix check is sent', async () => {
     const { state, fetch } = await openWizard({
       prepare: (w) => w.host.respond('getServiceSiteId', resultReply(null)),
     });
-    state._emailPrefixInput.edited('sales');
+    state.mailbox._emailPrefixInput.edited('sales');
     await vi.advanceTimersByTimeAsync(200);
     expect(fetch.to(EMAIL_PREFILL_QUERY_PATH)).toEqual([]);
     expect(fetch.to(EMAIL_PREFILL_CHECK_PATH)).toEqual([]);
-    expect(state._userSite?.id).toBe('');
+    expect([state.mailbox._userSite, state.mailbox._isVisibleEmailDomain]).toEqual([null, false]);
   });
 });
 
 describe('moving between steps', () => {
-  it('going back from step two and forward again keeps inputs, flags and countdowns', async () => {
+  it('going back from step two and forward again keeps inputs and flags', async () => {
     const { state, fetch } = await openWizard();
     fetch.text(`${STEP_ONE_PATH}/acc-1`, '');
     fetch.text(EMAIL_PREFILL_CHECK_PATH, 'true');
-    await state._stepOne();
+    await state.info._stepOne();
     await settle();
     expect(state.currentWidget).toBe(2);
-    state._emailPrefixInput.edited('sales');
-    state._emailPasswordInput.edited('Pass12');
-    state._emailPasswordConfirmInput.edited('Pass12');
-    state.togglePasswordVisible();
+    state.mailbox._emailPrefixInput.edited('sales');
+    state.mailbox._emailPasswordInput.edited('Pass12');
+    state.mailbox._emailPasswordConfirmInput.edited('Pass12');
+    state.mailbox.togglePasswordVisible();
     await vi.advanceTimersByTimeAsync(100);
     await settle();
     const before = JSON.stringify(snapshot(state));
     state.showStep(1);
     expect(state.currentWidget).toBe(1);
-    await state._stepOne();
+    await state.info._stepOne();
     await settle();
     expect(state.currentWidget).toBe(2);
     expect(JSON.stringify(snapshot(state))).toBe(before);
     expect(snapshot(state)).toMatchObject({ prefix: 'sales', taken: true, hidden: false, complex: true });
+  });
+
+  it('step three brings its part with it, once', async () => {
+    const { state } = await openWizard({ account: { ...ACCOUNT, flagConfirmInfo: true, fillFlag: 1 } });
+    await settle();
+    const handover = state.handover;
+    expect([state.currentWidget, handover === null]).toEqual([3, false]);
+    state.showStep(2);
+    state.showStep(3);
+    await settle();
+    expect(state.handover).toBe(handover);
   });
 
   it('refuses the back press on loading and on every step, and lets go of it on dispose', async () => {
@@ -196,44 +270,68 @@ describe('moving between steps', () => {
 
   it('the back press closes an open phone dialog and stays on the step', async () => {
     const { state } = await openWizard();
-    state.showUpdatePhoneDialog();
+    const phone = await openPhoneDialog(state);
     expect(handleBack()).toBe(true);
-    expect([state.isPhoneDialogOpen, state.currentWidget]).toEqual([false, 1]);
+    expect([phone.isOpen, state.currentWidget]).toEqual([false, 1]);
     state.dispose();
   });
 });
 
-function snapshot(state: _BasicInformationPageState) {
+function snapshot({ mailbox, info }: _BasicInformationPageState) {
   return {
-    prefix: state._emailPrefixInput.text,
-    password: state._emailPasswordInput.text,
-    confirmation: state._emailPasswordConfirmInput.text,
-    taken: state._isEmailPrefixVisibleError,
-    malformed: state._isEmailPrefixFormatVisibleError,
-    hidden: state._isEmailPasswordVisible,
-    complex: state._isPasswordComplex,
-    length: state._isPasswordLengthValid,
-    name: state._nameInput.text,
+    prefix: mailbox._emailPrefixInput.text,
+    password: mailbox._emailPasswordInput.text,
+    confirmation: mailbox._emailPasswordConfirmInput.text,
+    taken: mailbox._isEmailPrefixVisibleError,
+    malformed: mailbox._isEmailPrefixFormatVisibleError,
+    hidden: mailbox._isEmailPasswordVisible,
+    complex: mailbox._isPasswordComplex,
+    length: mailbox._isPasswordLengthValid,
+    name: info._nameInput.text,
   };
 }
 
 describe('dispose', () => {
   it('cancels every timer and delayed text; nothing is sent or changed afterwards', async () => {
     const { state, fetch, toasts } = await openWizard();
-    fetch.text('/app/account/mobile/send_code', '');
-    await state._sendOldPhoneCode();
-    state._newMobileInput.edited('13900000000');
-    await state._sendNewPhoneCode();
-    state._emailPrefixInput.edited('sales');
+    fetch.text(SEND_CODE_PATH, '');
+    const phone = await openPhoneDialog(state);
+    await phone._sendOldPhoneCode();
+    phone._newMobileInput.edited('13900000000');
+    await phone._sendNewPhoneCode();
+    state.mailbox._emailPrefixInput.edited('sales');
     expect(vi.getTimerCount()).toBe(3);
     const sent = fetch.requests.length;
     state.dispose();
     expect(vi.getTimerCount()).toBe(0);
-    state._emailPrefixInput.edited('other');
+    state.mailbox._emailPrefixInput.edited('other');
     await vi.advanceTimersByTimeAsync(120_000);
     expect(fetch.requests.length).toBe(sent);
-    expect([state._oldCodeButtonText, state._newCodeButtonText]).toEqual(['获取验证码', '获取验证码']);
+    expect([phone.oldCode.label, phone.newCode.label]).toEqual(['获取验证码', '获取验证码']);
     expect(toasts).toEqual(['发送成功', '发送成功']);
+  });
+
+  it('ends the prefix stream: whoever listens is told, and it takes nothing more', async () => {
+    const { state } = await openWizard();
+    const heard: string[] = [];
+    state.mailbox._emailPrefixChanges.subscribe({
+      next: (text) => heard.push(text),
+      complete: () => heard.push('<ended>'),
+    });
+    state.mailbox._emailPrefixInput.edited('sales');
+    state.dispose();
+    state.mailbox._emailPrefixInput.edited('other');
+    state.mailbox._emailPrefixChanges.subscribe({ complete: () => heard.push('<ended at once>') });
+    expect(heard).toEqual(['sales', '<ended>', '<ended at once>']);
+  });
+
+  it('lets go of the name focus: losing it after closing ends no editing', async () => {
+    const { state } = await openWizard();
+    state.info.startNameEdit();
+    state.info._nameFocus.focusChanged(true);
+    state.dispose();
+    state.info._nameFocus.focusChanged(false);
+    expect(state.info._isVisibleNameEdit).toBe(true);
   });
 
   it('answers that arrive after closing change and show nothing', async () => {
@@ -247,7 +345,12 @@ describe('dispose', () => {
     fetch.release(STEP_INFO_PATH, { body: '{"fillFlag":1.0}' });
     fetch.release(USER_SITES_PATH, { body: '"x"' });
     await settle();
-    expect([state.currentWidget, state._userSite, state._accountStep]).toEqual([0, null, null]);
+    expect([state.currentWidget, state.progress, state.mailbox._userSite, state.info._accountStep]).toEqual([
+      0,
+      'loading',
+      null,
+      null,
+    ]);
     expect(fetch.to(EMAIL_PREFILL_QUERY_PATH)).toEqual([]);
     expect(toasts).toEqual([]);
   });
@@ -259,7 +362,7 @@ describe('dispose', () => {
     const state = new _BasicInformationPageState();
     state.initState();
     state.dispose();
-    host.pending('getToken')[0]!.resolve(resultReply('late-token'));
+    host.pending('getToken')[0]?.resolve(resultReply('late-token'));
     await settle();
     expect(state.currentWidget).toBe(0);
   });

@@ -1,93 +1,38 @@
-import { markRaw } from 'vue';
 import { BaseState } from '../../base/base_state';
 import { interceptBack } from '../../shell/navigator';
-import type { AccountStepVO } from './bean/account_step_vo';
-import { UserSiteVO } from './bean/user_site_vo';
-import { delayEach, filter, type Stage, Subject, type Subscription } from './delay_each';
+import { BasicInfo } from './basic_info';
+import type { Handover } from './handover';
 import { BasicInformationApi } from './http/basic_information_api';
-import { checkEmailPrefix, togglePasswordVisible, updatePasswordRules } from './mailbox_actions';
-import { onNameFocusChange, startNameEdit, stepOne, submitName } from './step_one_actions';
-import { FocusNode, TextController } from './text_controller';
-import {
-  CODE_BUTTON_READY,
-  firstStepOf,
-  LOADING,
-  meetsPasswordComplexity,
-  PREFIX_DELAY_MS,
-  type ShownStep,
-  shownStep,
-} from './wizard_rules';
+import { Mailbox } from './mailbox';
+import type { PhoneRebind } from './phone_rebind';
+import { firstStepOf, LOADING, type ShownStep, STEP_BINDING, shownStep } from './wizard_rules';
+import { tellLoadFailure, type WizardScreen } from './wizard_screen';
 
-type Timer = ReturnType<typeof setInterval>;
-
-/** A dialog's own rebuild: runs the change and redraws that dialog. */
-export type Refresh = (change: () => void) => void;
-export type CodeButton = 'old' | 'new';
-
-const runNow: Refresh = (change) => change();
-
-// The actions of the dialog and of the later steps load with their views.
-const later = () => import('./later_actions');
+/** How the account's progress load stands; a failed one shows its notice in step one's place. */
+export type ProgressLoad = 'loading' | 'failed' | 'loaded';
 
 /**
- * The onboarding wizard's state: three steps and the phone number dialog. The
- * steps' actions live in their own files; this class owns every field.
+ * The onboarding wizard's state: the account's progress and the step shown,
+ * composed of the parts that own their fields and actions. The phone dialog's
+ * and step three's parts load with their views and then live as long as the screen.
  */
-export class _BasicInformationPageState extends BaseState {
-  _nameInput = new TextController();
-  _oldCodeInput = new TextController();
-  _newMobileInput = new TextController();
-  _newCodeInput = new TextController();
-  _emailPrefixInput = new TextController();
-  _emailPasswordInput = new TextController();
-  _emailPasswordConfirmInput = new TextController();
-  _emailPrefixChanges = markRaw(new Subject<string>());
-  _nameFocus = new FocusNode();
-  _emailPrefixSubscription: Subscription | null = null;
-  _oldCodeTimer: Timer | null = null;
-  _newCodeTimer: Timer | null = null;
-  _oldCodeButtonText: string = CODE_BUTTON_READY;
-  _newCodeButtonText: string = CODE_BUTTON_READY;
-  _isVisibleNameEdit!: boolean;
-  _isEmailPrefixVisibleError!: boolean;
-  _isEmailPrefixFormatVisibleError!: boolean;
-  /** True: both password inputs hide their text. */
-  _isEmailPasswordVisible!: boolean;
-  _isPasswordComplex: boolean | null = null;
-  _isPasswordLengthValid: boolean | null = null;
-  _isVisibleEmailDomain!: boolean;
-  currentWidget!: number;
-  _userSite: UserSiteVO | null = null;
-  _accountStep: AccountStepVO | null = null;
-
-  /** Whether the phone dialog is open, and which one (a reopened dialog is another). */
-  isPhoneDialogOpen = false;
-  phoneDialogId = 0;
+export class _BasicInformationPageState extends BaseState implements WizardScreen {
+  readonly info = new BasicInfo(this);
+  readonly mailbox = new Mailbox(this);
+  phone: PhoneRebind | null = null;
+  handover: Handover | null = null;
+  currentWidget: number = LOADING;
+  progress: ProgressLoad = 'loading';
   private _removeBackInterceptor: (() => void) | null = null;
 
   override initState(): void {
     super.initState();
-    this._emailPrefixSubscription = markRaw(
-      this._emailPrefixChanges
-        .pipe(
-          filter((text) => text !== ''),
-          this.debounce(),
-        )
-        .subscribe({ next: () => void checkEmailPrefix(this) }),
-    );
-    this._emailPrefixInput.addListener(() => this._emailPrefixChanges.next(this._emailPrefixInput.text));
-    this._emailPasswordInput.addListener(() => updatePasswordRules(this));
-    this._nameFocus.addListener(() => onNameFocusChange(this));
-    this._isVisibleNameEdit = false;
-    this._isEmailPrefixVisibleError = false;
-    this._isEmailPrefixFormatVisibleError = false;
-    this._isEmailPasswordVisible = true;
-    this._isVisibleEmailDomain = false;
-    this.currentWidget = LOADING;
+    this.mailbox.start();
+    this.info.start();
     // No step leaves by the system back press: only "完成" or the app close the wizard.
     // An open phone dialog sits above the step, so the press closes it, as any sheet.
     this._removeBackInterceptor = interceptBack(() => {
-      if (this.isPhoneDialogOpen) this.closePhoneDialog();
+      if (this.phone?.isOpen) this.phone.close();
       return true;
     });
   }
@@ -96,130 +41,63 @@ export class _BasicInformationPageState extends BaseState {
     void this._getData();
   }
 
-  /** The delay stage of the prefix pipeline. */
-  debounce(): Stage<string> {
-    return delayEach<string>(PREFIX_DELAY_MS);
-  }
-
   _getCurrentWidget(): ShownStep {
     return shownStep(this.currentWidget);
   }
 
-  /** Every change of step is this write. */
+  /** Every change of step is this write; step three's part loads with it. */
   showStep(step: ShownStep): void {
     this.setState(() => {
       this.currentWidget = step;
     });
+    if (step === STEP_BINDING) void this._loadHandover();
   }
 
+  /** The sites and the account side by side, then the prepared mailbox of that account. */
   async _getData(): Promise<void> {
-    void this._getUserSites();
-    const step = await BasicInformationApi.stepInfo(() => this.mounted);
-    if (!this.mounted) return;
+    void this.mailbox._getUserSites();
+    const result = await BasicInformationApi.stepInfo();
     this.setState(() => {
-      this._accountStep = step;
-      this._nameInput.text = step.name;
-      this.currentWidget = firstStepOf(step);
-    });
-    const siteId = this.serviceSiteId;
-    if (siteId === null) return;
-    const prefill = await BasicInformationApi.emailPrefixQuery(step.id, siteId, () => this.mounted);
-    // Setting the texts notifies the inputs: the prefix gets checked, the password rules shown.
-    this.setState(() => {
-      this._emailPrefixInput.text = prefill.emailPrefix;
-      this._emailPasswordInput.text = prefill.password;
-      this._emailPasswordConfirmInput.text = prefill.password;
+      if (result.kind === 'failed') {
+        this.progress = 'failed';
+        return tellLoadFailure(result);
+      }
+      this.progress = 'loaded';
+      this.info.received(result.value);
+      this.showStep(firstStepOf(result.value));
+      void this.mailbox.loadPrefill(result.value.id);
     });
   }
 
-  async _getUserSites(): Promise<void> {
-    if (this._userSite) return;
-    const sites = await BasicInformationApi.getUserSites(() => this.mounted);
+  /** "重试" of a failed progress load. */
+  retry(): void {
+    if (this.progress !== 'failed') return;
     this.setState(() => {
-      const site = sites.find((s) => s.id === this.serviceSiteId) ?? UserSiteVO.fromJson({});
-      this._userSite = site;
-      this._isVisibleEmailDomain = site.emailDomain !== '';
+      this.progress = 'loading';
+    });
+    void this._getData();
+  }
+
+  /** Opens the phone dialog; its part is made on the first opening. */
+  async showUpdatePhoneDialog(): Promise<void> {
+    const { PhoneRebind } = await import('./phone_rebind');
+    this.setState(() => {
+      this.phone ??= new PhoneRebind(this, this.info);
+      this.phone.open();
     });
   }
 
-  startNameEdit(): void {
-    startNameEdit(this);
-  }
-
-  submitName(): void {
-    submitName(this);
-  }
-
-  _stepOne(): Promise<void> {
-    return stepOne(this);
-  }
-
-  /** Opens the phone dialog; the answer identifies it for `_verifyBind`. */
-  showUpdatePhoneDialog(): number {
+  private async _loadHandover(): Promise<void> {
+    const { Handover } = await import('./handover');
     this.setState(() => {
-      this.phoneDialogId += 1;
-      this.isPhoneDialogOpen = true;
+      this.handover ??= new Handover(this);
     });
-    return this.phoneDialogId;
-  }
-
-  closePhoneDialog(): void {
-    this.setState(() => {
-      this.isPhoneDialogOpen = false;
-    });
-  }
-
-  _sendOldPhoneCode(refresh: Refresh = runNow): Promise<void> {
-    return later().then((a) => a.sendPhoneCode(this, 'old', refresh));
-  }
-
-  _sendNewPhoneCode(refresh: Refresh = runNow): Promise<void> {
-    return later().then((a) => a.sendPhoneCode(this, 'new', refresh));
-  }
-
-  _sendCode(phone: string, onSent: () => void): Promise<void> {
-    return later().then((a) => a.sendCode(this, phone, onSent));
-  }
-
-  cancelCountdown(button: CodeButton): void {
-    const timer = button === 'old' ? this._oldCodeTimer : this._newCodeTimer;
-    if (timer !== null) clearInterval(timer);
-    if (button === 'old') this._oldCodeTimer = null;
-    else this._newCodeTimer = null;
-  }
-
-  _verifyBind(dialogId: number): Promise<void> {
-    return later().then((a) => a.verifyBind(this, dialogId));
-  }
-
-  meetsPasswordComplexity(text: string): boolean {
-    return meetsPasswordComplexity(text);
-  }
-
-  togglePasswordVisible(): void {
-    togglePasswordVisible(this);
-  }
-
-  _emailPrefixUpdate(): Promise<void> {
-    return later().then((a) => a.emailPrefixUpdate(this));
-  }
-
-  _saveQr(): Promise<void> {
-    return later().then((a) => a.saveQr(this));
-  }
-
-  /** The action of "完成". */
-  finish(): Promise<void> {
-    return later().then((a) => a.finishWizard());
   }
 
   override dispose(): void {
-    this._emailPrefixSubscription?.unsubscribe();
-    this._emailPrefixSubscription = null;
-    this._emailPrefixChanges.complete();
-    this.cancelCountdown('old');
-    this.cancelCountdown('new');
-    this._nameFocus.dispose();
+    this.mailbox.dispose();
+    this.phone?.dispose();
+    this.info.dispose();
     this._removeBackInterceptor?.();
     this._removeBackInterceptor = null;
     super.dispose();

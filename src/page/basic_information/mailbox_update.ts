@@ -1,10 +1,6 @@
-import { isDelivered } from '../../http/http_result';
-import { toast } from '../../widget/toast';
-import type { _BasicInformationPageState } from './basic_information_state';
-import { BasicInformationApi } from './http/basic_information_api';
-import { firstFailing, STEP_BINDING } from './wizard_rules';
+import { firstFailing } from './wizard_rules';
 
-// "下一步" of step two; this module loads with step two.
+// The tests of step two's "下一步", in their order; this module loads with step two.
 
 export const Texts = {
   prefixTaken: '您的邮箱名称已被使用',
@@ -29,24 +25,4 @@ export function emailPrefixUpdateProblem(values: {
     [values.password === '', Texts.passwordEmpty],
     [values.password !== values.confirmation, Texts.passwordMismatch],
   ]);
-}
-
-export async function emailPrefixUpdate(s: _BasicInformationPageState): Promise<void> {
-  const prefix = s._emailPrefixInput.text;
-  const password = s._emailPasswordInput.text;
-  const problem = emailPrefixUpdateProblem({
-    prefixTaken: s._isEmailPrefixVisibleError,
-    prefixMalformed: s._isEmailPrefixFormatVisibleError,
-    prefix,
-    password,
-    confirmation: s._emailPasswordConfirmInput.text,
-  });
-  if (problem !== null) {
-    toast.show(problem);
-    return;
-  }
-  const siteId = s.serviceSiteId;
-  if (siteId === null) return;
-  const result = await BasicInformationApi.emailPrefixUpdate(prefix, password, siteId);
-  if (isDelivered(result)) s.showStep(STEP_BINDING);
 }

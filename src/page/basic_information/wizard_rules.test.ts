@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countdownLabel } from './phone_dialog_actions';
+import { countdownLabel } from './code_button';
 import { isEmailPrefixWellFormed, isPasswordLengthValid, meetsPasswordComplexity } from './wizard_rules';
 
 describe('wizard rules', () => {

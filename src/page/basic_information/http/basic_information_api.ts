@@ -1,10 +1,9 @@
 import { ApiConfig } from '../../../http/api_config';
-import type { FailCallback } from '../../../http/http_request';
-import { HttpFailure, type HttpResult, legacyText } from '../../../http/http_result';
-import { DecodeError, decodeObjectArray, decodeObjectText, type JsonObject } from '../../../http/json_fields';
+import type { HttpResult } from '../../../http/http_result';
+import { DecodeError, decodeObjectArray, decodeObjectText } from '../../../http/json_fields';
+import { DECODE_FAILURE, type LoadResult, reduceBody, reduceSent } from '../../../http/load_result';
 import { parseJson, stringifyJson } from '../../../http/strict_json';
 import { log } from '../../../log/log';
-import { toast } from '../../../widget/toast';
 import type { AccountMobileParam } from '../bean/account_mobile_param';
 import { AccountStepVO } from '../bean/account_step_vo';
 import { QueryEmailPrefillVO } from '../bean/query_email_prefill_vo';
@@ -19,42 +18,20 @@ export const STEP_ONE_PATH = '/marquetide-sso-api/app/user/first/step_one';
 export const SEND_CODE_PATH = '/app/account/mobile/send_code';
 export const VERIFY_BIND_PATH = '/app/account/mobile/verify_bind';
 
-export const DATA_ERROR_TOAST = '数据异常';
-
-/** Whether a late failure may still show its toast (the screen passes "am I still shown?"). */
-export type ShowsFailure = () => boolean;
-
-const ALWAYS: ShowsFailure = () => true;
-
 // The reason written to the console. A JSON syntax message may quote the body,
-// which can hold a mailbox password, so only decode errors and statuses say more.
-function failureText(error: unknown): string {
-  if (error instanceof HttpFailure) return `${error.status} ${error.message}`;
+// which can hold a mailbox password, so only decode errors say more.
+function decodeErrorText(error: unknown): string {
   if (error instanceof DecodeError) return error.message;
   return error instanceof Error ? error.name : 'unknown error';
 }
 
-/** A record call: '' gives the defaults silently, any other failure shows "数据异常" and gives them too. */
-function reduceRecord<T>(
-  what: string,
-  result: HttpResult,
-  decode: (text: string) => T,
-  fallback: () => T,
-  shows: ShowsFailure,
-): T {
-  try {
-    const text = legacyText(result);
-    return text === '' ? fallback() : decode(text);
-  } catch (error) {
-    log(`${what} error: ${failureText(error)}`);
-    if (shows()) toast.show(DATA_ERROR_TOAST);
-    return fallback();
-  }
+/** A record read: a failed status or a body that does not decode gets its console line. */
+function loadRecord<T>(what: string, result: HttpResult, decode: (text: string) => T): LoadResult<T> {
+  if (result.kind === 'status') log(`${what} error: ${result.status} ${result.message}`);
+  return reduceBody(result, decode, (error) => log(`${what} error: ${decodeErrorText(error)}`));
 }
 
-function emptyRecord<T>(decode: (json: JsonObject) => T): () => T {
-  return () => decode({});
-}
+const NO_SITES: readonly UserSiteVO[] = Object.freeze([]);
 
 // "." and ".." cannot be one path segment: URL parsing resolves them, encoded or not.
 // A lone surrogate cannot be written in a URL at all.
@@ -67,73 +44,62 @@ function accountSegment(id: string): string | null {
   }
 }
 
-/** The onboarding wizard's service calls. */
-// biome-ignore lint/complexity/noStaticOnlyClass: each screen has one class of static service calls
-export class BasicInformationApi {
-  static async stepInfo(shows: ShowsFailure = ALWAYS): Promise<AccountStepVO> {
+/**
+ * The onboarding wizard's service calls. Each answers with a load result and
+ * never throws; what a failure shows is the screen's business.
+ */
+export const BasicInformationApi = {
+  /** The account; an empty body is no account, so it fails like any body that does not decode. */
+  async stepInfo(): Promise<LoadResult<AccountStepVO>> {
     const result = await ApiConfig.request.get(STEP_INFO_PATH);
-    return reduceRecord(
-      'stepInfo',
-      result,
-      (text) => decodeObjectText(text, AccountStepVO.fromJson),
-      emptyRecord(AccountStepVO.fromJson),
-      shows,
-    );
-  }
+    return loadRecord('stepInfo', result, (text) => decodeObjectText(text, AccountStepVO.fromJson));
+  },
 
-  static async getUserSites(shows: ShowsFailure = ALWAYS): Promise<readonly UserSiteVO[]> {
+  /** An empty body or a value that is not an array is no sites; one bad element fails the list. */
+  async getUserSites(): Promise<LoadResult<readonly UserSiteVO[]>> {
     const result = await ApiConfig.request.get(USER_SITES_PATH);
-    const none = (): readonly UserSiteVO[] => Object.freeze([]);
-    return reduceRecord(
-      'getUserSites',
-      result,
-      (text) => {
-        const value = parseJson(text);
-        return Array.isArray(value) ? decodeObjectArray(value, UserSiteVO.fromJson, 'sites') : none();
-      },
-      none,
-      shows,
-    );
-  }
+    return loadRecord('getUserSites', result, (text) => {
+      if (text === '') return NO_SITES;
+      const value = parseJson(text);
+      return Array.isArray(value) ? decodeObjectArray(value, UserSiteVO.fromJson, 'sites') : NO_SITES;
+    });
+  },
 
-  static async emailPrefixQuery(
-    accountId: string,
-    serviceId: string,
-    shows: ShowsFailure = ALWAYS,
-  ): Promise<QueryEmailPrefillVO> {
+  /** The prepared mailbox; an empty body is none prepared (every field at its default). */
+  async emailPrefixQuery(accountId: string, serviceId: string): Promise<LoadResult<QueryEmailPrefillVO>> {
     const body = stringifyJson({ accountId, serviceId });
     const result = await ApiConfig.request.post(EMAIL_PREFILL_QUERY_PATH, body);
-    return reduceRecord(
-      'emailPrefixQuery',
-      result,
-      (text) => decodeObjectText(text, QueryEmailPrefillVO.fromJson),
-      emptyRecord(QueryEmailPrefillVO.fromJson),
-      shows,
+    return loadRecord('emailPrefixQuery', result, (text) =>
+      decodeObjectText(text === '' ? '{}' : text, QueryEmailPrefillVO.fromJson),
     );
-  }
+  },
 
-  static emailPrefixCheck(emailPrefix: string, serviceId: string): Promise<HttpResult> {
-    return ApiConfig.request.post(EMAIL_PREFILL_CHECK_PATH, stringifyJson({ emailPrefix, serviceId }));
-  }
+  async emailPrefixCheck(emailPrefix: string, serviceId: string): Promise<LoadResult<string>> {
+    const body = stringifyJson({ emailPrefix, serviceId });
+    return reduceSent(await ApiConfig.request.post(EMAIL_PREFILL_CHECK_PATH, body));
+  },
 
-  static emailPrefixUpdate(emailPrefix: string, password: string, serviceId: string): Promise<HttpResult> {
-    return ApiConfig.request.post(
-      EMAIL_PREFILL_UPDATE_PATH,
-      stringifyJson({ emailPrefix, password, serviceId }),
-    );
-  }
+  async emailPrefixUpdate(
+    emailPrefix: string,
+    password: string,
+    serviceId: string,
+  ): Promise<LoadResult<string>> {
+    const body = stringifyJson({ emailPrefix, password, serviceId });
+    return reduceSent(await ApiConfig.request.post(EMAIL_PREFILL_UPDATE_PATH, body));
+  },
 
-  static async stepOne(id: string, name: string): Promise<HttpResult> {
+  /** An account id that cannot be one path segment is not sent: the record is unusable. */
+  async stepOne(id: string, name: string): Promise<LoadResult<string>> {
     const segment = accountSegment(id);
-    if (segment === null) return { kind: 'failed', reason: 'the account id is not a path segment' };
-    return ApiConfig.request.post(`${STEP_ONE_PATH}/${segment}`, stringifyJson({ name }));
-  }
+    if (segment === null) return DECODE_FAILURE;
+    return reduceSent(await ApiConfig.request.post(`${STEP_ONE_PATH}/${segment}`, stringifyJson({ name })));
+  },
 
-  static sendCode(contact: string, failCallback: FailCallback): Promise<HttpResult> {
-    return ApiConfig.request.post(SEND_CODE_PATH, stringifyJson({ contact }), { failCallback });
-  }
+  async sendCode(contact: string): Promise<LoadResult<string>> {
+    return reduceSent(await ApiConfig.request.post(SEND_CODE_PATH, stringifyJson({ contact })));
+  },
 
-  static verifyBind(param: AccountMobileParam): Promise<HttpResult> {
-    return ApiConfig.request.put(VERIFY_BIND_PATH, stringifyJson(param.toJson()));
-  }
-}
+  async verifyBind(param: AccountMobileParam): Promise<LoadResult<string>> {
+    return reduceSent(await ApiConfig.request.put(VERIFY_BIND_PATH, stringifyJson(param.toJson())));
+  },
+};

@@ -1,12 +1,21 @@
 import { vi } from 'vitest';
-import { installHost } from '../../host/host';
-import { ApiConfig } from '../../http/api_config';
-import { FakeFetch } from '../../test/fake_fetch';
-import { FakeHost } from '../../test/fake_host';
-import { settle } from '../../test/settle';
-import { toast } from '../../widget/toast';
-import { _BasicInformationPageState } from './basic_information_state';
-import { EMAIL_PREFILL_QUERY_PATH, STEP_INFO_PATH, USER_SITES_PATH } from './http/basic_information_api';
+import { installHost } from '../host/host';
+import { ApiConfig } from '../http/api_config';
+import { _BasicInformationPageState } from '../page/basic_information/basic_information_state';
+import {
+  EMAIL_PREFILL_QUERY_PATH,
+  STEP_INFO_PATH,
+  USER_SITES_PATH,
+} from '../page/basic_information/http/basic_information_api';
+import type { PhoneRebind } from '../page/basic_information/phone_rebind';
+import { toast } from '../widget/toast';
+import { FakeFetch } from './fake_fetch';
+import { FakeHost } from './fake_host';
+import { settle } from './settle';
+// The parts that load with their views are here already, so the state's imports of them resolve at once.
+import '../page/basic_information/handover';
+import '../page/basic_information/mailbox_update';
+import '../page/basic_information/phone_rebind';
 
 // A wizard started against a fake app and a fake service, for the state tests.
 
@@ -53,7 +62,9 @@ export async function openWizard(
   return wizard;
 }
 
-/** The user typing: each text is one edit of the input. */
-export function type(input: { edited(text: string): void }, ...texts: string[]): void {
-  for (const text of texts) input.edited(text);
+/** Opens the phone dialog and gives its part. */
+export async function openPhoneDialog(state: _BasicInformationPageState): Promise<PhoneRebind> {
+  await state.showUpdatePhoneDialog();
+  if (state.phone === null) throw new Error('the phone dialog did not open');
+  return state.phone;
 }

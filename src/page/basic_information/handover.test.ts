@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Channel, errorReply, NOT_IMPLEMENTED, resultReply } from '../../host/protocol';
-import { QR_CODE_ASSET } from './binding_actions';
-import { openWizard, settle } from './wizard_fixture';
+import { ACCOUNT, openWizard, settle } from '../../test/wizard_fixture';
+import { type Handover, QR_CODE_ASSET } from './handover';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -22,12 +22,22 @@ function serveAsset(bytes: Uint8Array | null): string[] {
   return asked;
 }
 
+/** A wizard that opened on step three, and that step's part. */
+async function stepThree() {
+  const wizard = await openWizard({ account: { ...ACCOUNT, flagConfirmInfo: true, fillFlag: 1 } });
+  await settle();
+  const { handover } = wizard.state;
+  if (handover === null) throw new Error('step three without its part');
+  return { ...wizard, handover: handover as Handover };
+}
+
 describe('step three', () => {
   it('saves the asset bytes with quality 80 and no name, once per tap', async () => {
-    const { state, host, toasts } = await openWizard();
+    const { handover, host, toasts } = await stepThree();
     const asked = serveAsset(WEBP);
     host.answer('saveImageToGallery', true);
-    await Promise.all([state._saveQr(), state._saveQr()]);
+    await handover._saveQr();
+    await handover._saveQr();
     expect(asked).toEqual([QR_CODE_ASSET, QR_CODE_ASSET]);
     expect(QR_CODE_ASSET).toBe('assets/image/qr_code_app.webp');
     const saves = host.callsOf('saveImageToGallery');
@@ -44,12 +54,12 @@ describe('step three', () => {
     ['the app cannot save', WEBP, NOT_IMPLEMENTED],
     ['the asset is missing', null, resultReply(true)],
   ])('"保存失败" when %s', async (_case, bytes, reply) => {
-    const { state, host, toasts } = await openWizard();
+    const { state, handover, host, toasts } = await stepThree();
     serveAsset(bytes);
     host.respond('saveImageToGallery', reply);
-    await state._saveQr();
+    await handover._saveQr();
     expect(toasts).toEqual(['保存失败']);
-    expect(state.currentWidget).toBe(1);
+    expect(state.currentWidget).toBe(3);
   });
 
   it.each([
@@ -57,11 +67,11 @@ describe('step three', () => {
     ['answers an error', errorReply('NO_PAGE', 'no main page'), ['Error opening native page: no main page']],
     ['does not know "main"', NOT_IMPLEMENTED, []],
   ])('"完成" closes the view when the app %s', async (_case, reply, logged) => {
-    const { state, host } = await openWizard();
+    const { handover, host } = await stepThree();
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
     host.respond('main', reply);
-    await state.finish();
+    await handover.finish();
     await settle();
     const [main] = host.callsOf('main');
     expect([main!.channel, main!.args]).toEqual([Channel.openNativePage, null]);
@@ -70,13 +80,43 @@ describe('step three', () => {
   });
 
   it('"完成" waits for the app before closing', async () => {
-    const { state, host } = await openWizard();
+    const { handover, host } = await stepThree();
     host.hold('main');
-    const done = state.finish();
+    const done = handover.finish();
     await settle();
     expect(host.callsOf('closeView')).toEqual([]);
     host.pending('main')[0]!.resolve(resultReply(null));
     await done;
     expect(host.callsOf('closeView').length).toBe(1);
+  });
+
+  it('a burst of taps on "保存二维码至相册" saves once', async () => {
+    const { handover, host, toasts } = await stepThree();
+    serveAsset(WEBP);
+    host.hold('saveImageToGallery');
+    const first = handover._saveQr();
+    await settle();
+    await Promise.all([handover._saveQr(), handover._saveQr()]);
+    expect([host.callsOf('saveImageToGallery').length, handover.saving.busy]).toEqual([1, true]);
+    host.pending('saveImageToGallery')[0]?.resolve(resultReply(true));
+    await first;
+    expect([toasts, handover.saving.busy]).toEqual([['保存成功'], false]);
+  });
+
+  it('"完成" hands over once, however often it is tapped', async () => {
+    const { handover, host } = await stepThree();
+    host.hold('main');
+    const first = handover.finish();
+    await settle();
+    await handover.finish();
+    host.pending('main')[0]?.resolve(resultReply(null));
+    await first;
+    await handover.finish();
+    await settle();
+    expect([host.callsOf('main').length, host.callsOf('closeView').length, handover.stage]).toEqual([
+      1,
+      1,
+      'done',
+    ]);
   });
 });
