@@ -10,12 +10,8 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCE_EXTENSIONS = ['.ts', '.vue'];
 const RESOLVED_SUFFIXES = ['', '.ts', '.vue', '/index.ts'];
 
-// Cycles known when this check was added, each as its files in alphabetical order joined by
-// ", ". A temporary allowance: the wizard's state is being taken apart; delete the entry with it.
-const KNOWN_CYCLES = new Set([
-  'src/page/basic_information/basic_information_state.ts, src/page/basic_information/mailbox_actions.ts, ' +
-    'src/page/basic_information/step_one_actions.ts',
-]);
+// Cycles allowed for now, each as its files in alphabetical order joined by ", "; none is left.
+const KNOWN_CYCLES = new Set([]);
 
 // `import … from '…'`, `export … from '…'` and bare `import '…'`, `import type` included.
 const STATIC_IMPORT = /^\s*(?:import|export)\s+(?:[\w*${},\s]+?\s+from\s+)?['"]([^'"]+)['"]/gm;
