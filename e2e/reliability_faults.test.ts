@@ -167,6 +167,14 @@ async function fillMailbox(cell: Cell): Promise<void> {
 }
 
 const SUCCESS_ONLY = { wrongKind: '[]', wrongField: '{"ok":"1"}' };
+/** What a failed action may say: the service's own text, the empty 502's status text, or the network's. */
+const failureToasts = (outcome: Outcome) =>
+  outcome === 'transport' ? ['网络异常，请稍后重试'] : ['服务暂时不可用', '服务器异常'];
+const failureToldAs = (cell: Cell, outcome: Outcome) =>
+  eventually('the failure toast', async () => {
+    const shown = await toastText(cell.frame);
+    return failureToasts(outcome).some((text) => shown.includes(text));
+  });
 const succeeds = (outcome: Outcome) => outcome === 'empty' || outcome === 'garbage' || outcome === 'normal';
 
 const wizardReads: Endpoint[] = [
@@ -182,13 +190,15 @@ const wizardReads: Endpoint[] = [
         await eventually('the name', async () => (await textOf(cell.frame, 'name-text')) === '王海涛');
         return;
       }
-      if (readFailed(outcome)) await toastShows(cell, DATA_ERROR);
-      await onStep(cell, '1');
-      expect(await textOf(cell.frame, 'name-text')).toBe('');
-      expect(await textOf(cell.frame, 'role-text')).toBe('暂无');
+      // No account is no step one: the notice stands in its place (an empty body is no account either).
+      if (outcome !== 'transport') await toastShows(cell, DATA_ERROR);
+      await eventually('the failure notice', () => hasId(cell.frame, 'load-failed'));
+      expect(await stepOf(cell.frame)).toBe('0');
+      expect(await hasId(cell.frame, 'name-text')).toBe(false);
     },
     async usable(cell) {
-      await reopen(cell.session, WIZARD.route);
+      if (await hasId(cell.frame, 'load-retry')) await byId(cell.frame, 'load-retry').click();
+      else await reopen(cell.session, WIZARD.route);
       await eventually('the name', async () => (await textOf(cell.frame, 'name-text')) === '王海涛');
     },
   },
@@ -261,6 +271,7 @@ const wizardReads: Endpoint[] = [
     async expect(cell, outcome) {
       if (succeeds(outcome)) return onStep(cell, '2');
       await answered(cell, this.path, 0);
+      await failureToldAs(cell, outcome);
       expect(await stepOf(cell.frame)).toBe('1');
     },
     async usable(cell) {
@@ -310,6 +321,7 @@ const wizardActions: Endpoint[] = [
     async expect(cell, outcome) {
       if (succeeds(outcome)) return onStep(cell, '3');
       await answered(cell, this.path, 0);
+      await failureToldAs(cell, outcome);
       expect(await stepOf(cell.frame)).toBe('2');
       expect(await inputValue(cell.frame, 'prefix-input')).toBe('haitao.wang');
     },
@@ -331,7 +343,8 @@ const wizardActions: Endpoint[] = [
       await byId(cell.frame, 'old-code-button').click();
     },
     async expect(cell, outcome) {
-      await toastShows(cell, succeeds(outcome) ? '发送成功' : '发送失败');
+      if (succeeds(outcome)) await toastShows(cell, '发送成功');
+      else await failureToldAs(cell, outcome);
       if (!succeeds(outcome)) expect(await textOf(cell.frame, 'old-code-button')).toBe('获取验证码');
     },
     async usable(cell) {
@@ -366,6 +379,7 @@ const wizardActions: Endpoint[] = [
         return;
       }
       await answered(cell, this.path, 0);
+      await failureToldAs(cell, outcome);
       expect(await byId(cell.frame, 'phone-dialog').isVisible()).toBe(true);
       expect(await textOf(cell.frame, 'mobile-text')).toBe('13812345678');
     },

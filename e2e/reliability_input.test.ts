@@ -7,6 +7,7 @@ import {
   requestEnded,
   serviceRequests,
   settle,
+  toastText,
   waitUntil,
   watchProblems,
 } from './support/reliability';
@@ -103,15 +104,17 @@ describe('the mailbox step keeps what was typed', () => {
   });
 
   it.each([
-    ['a failed status', { status: 500, body: '{"errorMessage":"服务器发生错误"}' }],
-    ['a taken prefix', { status: 453, body: '{"errorMessage":"邮箱前缀已被占用"}' }],
-    ['a dropped connection', { drop: true }],
-  ])('a mailbox update ending in %s', async (_name, fault) => {
+    ['a failed status', { status: 500, body: '{"errorMessage":"服务器发生错误"}' }, '服务器发生错误'],
+    ['a taken prefix', { status: 453, body: '{"errorMessage":"邮箱前缀已被占用"}' }, '邮箱前缀已被占用'],
+    ['a dropped connection', { drop: true }, '网络异常，请稍后重试'],
+  ])('a mailbox update ending in %s', async (_name, fault, told) => {
     await counted(async () => {
       const s = await openAtStepTwo();
       try {
         await stack.admin('fault', { path: '/app/email/prefill/update', ...fault, times: 1 });
         await answered(s, '/app/email/prefill/update', () => byId(s.frame, 'step-two-next').click());
+        // The failure is told, and then the step takes a tap again.
+        await waitUntil(async () => (await toastText(s.frame)).includes(told), `the toast ${told}`);
         expect(await stepOf(s.frame)).toBe('2');
         expect(await mailboxValues(s.frame)).toEqual([PREFIX, PASSWORD, PASSWORD]);
         // And the same input goes through once the service is back.

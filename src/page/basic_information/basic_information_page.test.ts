@@ -64,6 +64,37 @@ describe('BasicInformationPage', () => {
     wrapper.unmount();
   });
 
+  it('a failed load shows "加载失败" in place of step one; "重试" loads it, with the loading indicator between', async () => {
+    fetch.on(STEP_INFO_PATH, { drop: true }).json(USER_SITES_PATH, []);
+    const wrapper = mount(BasicInformationPage, { attachTo: document.body });
+    await loaded('[data-testid="load-failed"]');
+    expect(wrapper.find('[data-testid="name-text"]').exists()).toBe(false);
+    expect(wrapper.find('[data-testid="wizard-loading"]').exists()).toBe(false);
+    fetch.on(STEP_INFO_PATH, 'hold');
+    await wrapper.get('[data-testid="load-retry"]').trigger('click');
+    expect(wrapper.find('[data-testid="wizard-loading"]').exists()).toBe(true);
+    await settle();
+    fetch.release(STEP_INFO_PATH, { body: JSON.stringify(ACCOUNT) });
+    await settle();
+    expect(wrapper.get('[data-testid="name-text"]').text()).toBe('王伟');
+    expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(false);
+    wrapper.unmount();
+  });
+
+  it('a step action on its way marks its button busy', async () => {
+    const wrapper = await mounted();
+    fetch.on('/marquetide-sso-api/app/user/first/step_one/a1', 'hold');
+    const next = wrapper.get('[data-testid="step-one-next"]');
+    expect(next.attributes('aria-busy')).toBe('false');
+    await next.trigger('click');
+    await settle();
+    expect(next.attributes('aria-busy')).toBe('true');
+    fetch.release('/marquetide-sso-api/app/user/first/step_one/a1', { status: 500, body: '' });
+    await settle();
+    expect(next.attributes('aria-busy')).toBe('false');
+    wrapper.unmount();
+  });
+
   it('edits the name in place: the pencil focuses the input, the done key shows the name again', async () => {
     const wrapper = await mounted();
     await wrapper.get('[data-testid="name-edit"]').trigger('click');
