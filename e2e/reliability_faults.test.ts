@@ -172,8 +172,8 @@ const failureToasts = (outcome: Outcome) =>
   outcome === 'transport' ? ['网络异常，请稍后重试'] : ['服务暂时不可用', '服务器异常'];
 const failureToldAs = (cell: Cell, outcome: Outcome) =>
   eventually('the failure toast', async () => {
-    const shown = await toastText(cell.frame);
-    return failureToasts(outcome).some((text) => shown.includes(text));
+    const shown = await cell.toasts.texts();
+    return shown.some((t) => failureToasts(outcome).some((text) => t.includes(text)));
   });
 const succeeds = (outcome: Outcome) => outcome === 'empty' || outcome === 'garbage' || outcome === 'normal';
 

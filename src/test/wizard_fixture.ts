@@ -7,6 +7,7 @@ import {
   STEP_INFO_PATH,
   USER_SITES_PATH,
 } from '../page/basic_information/http/basic_information_api';
+import type { Mailbox } from '../page/basic_information/mailbox';
 import type { PhoneRebind } from '../page/basic_information/phone_rebind';
 import { toast } from '../widget/toast';
 import { FakeFetch } from './fake_fetch';
@@ -14,6 +15,7 @@ import { FakeHost } from './fake_host';
 import { settle } from './settle';
 // The parts that load with their views are here already, so the state's imports of them resolve at once.
 import '../page/basic_information/handover';
+import '../page/basic_information/mailbox';
 import '../page/basic_information/mailbox_update';
 import '../page/basic_information/phone_rebind';
 
@@ -36,6 +38,14 @@ export interface Wizard {
   readonly host: FakeHost;
   readonly fetch: FakeFetch;
   readonly toasts: string[];
+  /** Step two's part, there once the account came. */
+  readonly mailbox: Mailbox;
+}
+
+/** Step two's part of a wizard whose account came. */
+export function mailboxOf(state: _BasicInformationPageState): Mailbox {
+  if (state.mailbox === null) throw new Error('the mailbox is not there: the account did not come');
+  return state.mailbox;
 }
 
 export { settle };
@@ -55,7 +65,15 @@ export async function openWizard(
   const toasts: string[] = [];
   vi.spyOn(toast, 'show').mockImplementation((text) => void toasts.push(text));
   const state = new _BasicInformationPageState();
-  const wizard = { state, host, fetch, toasts };
+  const wizard = {
+    state,
+    host,
+    fetch,
+    toasts,
+    get mailbox() {
+      return mailboxOf(state);
+    },
+  };
   options.prepare?.(wizard);
   state.initState();
   await settle();

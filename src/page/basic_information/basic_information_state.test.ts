@@ -3,6 +3,7 @@ import { resultReply } from '../../host/protocol';
 import { handleBack, interceptBack } from '../../shell/navigator';
 import {
   ACCOUNT,
+  mailboxOf,
   openPhoneDialog,
   openWizard,
   SITE_ID,
@@ -13,6 +14,7 @@ import { _BasicInformationPageState } from './basic_information_state';
 import {
   EMAIL_PREFILL_CHECK_PATH,
   EMAIL_PREFILL_QUERY_PATH,
+  EMAIL_PREFILL_UPDATE_PATH,
   SEND_CODE_PATH,
   STEP_INFO_PATH,
   STEP_ONE_PATH,
@@ -26,32 +28,28 @@ afterEach(() => {
 
 describe('start-up', () => {
   it('starts with its first values and shows loading until the account arrives', async () => {
-    const { state } = await openWizard({
+    const { state, fetch } = await openWizard({
       prepare: (w) => {
         w.fetch.on(STEP_INFO_PATH, 'hold');
         w.fetch.on(USER_SITES_PATH, 'hold');
       },
     });
-    const { info, mailbox } = state;
     expect({
-      nameEdit: info._isVisibleNameEdit,
+      nameEdit: state.info._isVisibleNameEdit,
+      domain: state._isVisibleEmailDomain,
+      step: state._getCurrentWidget(),
+      progress: state.progress,
+      parts: [state.mailbox, state.phone, state.handover],
+    }).toEqual({ nameEdit: false, domain: false, step: 0, progress: 'loading', parts: [null, null, null] });
+    fetch.release(STEP_INFO_PATH, { body: JSON.stringify(ACCOUNT) });
+    await settle();
+    const mailbox = mailboxOf(state);
+    expect({
       taken: mailbox._isEmailPrefixVisibleError,
       malformed: mailbox._isEmailPrefixFormatVisibleError,
       hidden: mailbox._isEmailPasswordVisible,
-      domain: mailbox._isVisibleEmailDomain,
-      step: state._getCurrentWidget(),
-      progress: state.progress,
       rules: [mailbox._isPasswordComplex, mailbox._isPasswordLengthValid],
-    }).toEqual({
-      nameEdit: false,
-      taken: false,
-      malformed: false,
-      hidden: true,
-      domain: false,
-      step: 0,
-      progress: 'loading',
-      rules: [null, null],
-    });
+    }).toEqual({ taken: false, malformed: false, hidden: true, rules: [null, null] });
     const phone = await openPhoneDialog(state);
     expect([phone.oldCode.label, phone.newCode.label]).toEqual(['获取验证码', '获取验证码']);
   });
@@ -118,11 +116,11 @@ describe('start-up', () => {
         w.fetch.on(USER_SITES_PATH, { drop: true });
       },
     });
-    expect(state.mailbox._userSite).toBe(null);
+    expect(state._userSite).toBe(null);
     fetch.json(USER_SITES_PATH, [{ id: SITE_ID, emailDomain: 'brintle.cn' }]);
     state.retry();
     await settle();
-    expect(state.mailbox._userSite?.emailDomain).toBe('brintle.cn');
+    expect(state._userSite?.emailDomain).toBe('brintle.cn');
     state.retry();
     await settle();
     expect(fetch.to(USER_SITES_PATH).length).toBe(2);
@@ -151,8 +149,7 @@ describe('sites and prefill', () => {
     ['a broken list (no site at all)', [{ id: SITE_ID, emailDomain: 1 }], undefined, false],
   ])('%s', async (_case, sites, domain, visible) => {
     const { state } = await openWizard({ sites });
-    const { mailbox } = state;
-    expect([mailbox._userSite?.emailDomain, mailbox._isVisibleEmailDomain]).toEqual([domain, visible]);
+    expect([state._userSite?.emailDomain, state._isVisibleEmailDomain]).toEqual([domain, visible]);
   });
 
   it('sites arriving after the account only add the domain', async () => {
@@ -160,16 +157,15 @@ describe('sites and prefill', () => {
       account: { ...ACCOUNT, flagConfirmInfo: true },
       prepare: (w) => w.fetch.on(USER_SITES_PATH, 'hold'),
     });
-    const { mailbox } = state;
-    expect([state.currentWidget, mailbox._isVisibleEmailDomain, mailbox._userSite]).toEqual([2, false, null]);
+    expect([state.currentWidget, state._isVisibleEmailDomain, state._userSite]).toEqual([2, false, null]);
     fetch.release(USER_SITES_PATH, { body: '[{"id":"7","emailDomain":"brintle.cn"}]' });
     await settle();
-    expect([state.currentWidget, mailbox._isVisibleEmailDomain]).toEqual([2, true]);
+    expect([state.currentWidget, state._isVisibleEmailDomain]).toEqual([2, true]);
   });
 
   it('the prefill sets the three inputs, shows the password rules and checks the prefix', async () => {
     const { state, fetch } = await openWizard({ prefill: { emailPrefix: 'sales', password: 'abcdef' } });
-    const { mailbox } = state;
+    const mailbox = mailboxOf(state);
     const query = fetch.to(EMAIL_PREFILL_QUERY_PATH)[0];
     expect(query?.body).toBe('{"accountId":"acc-1","serviceId":"7"}');
     expect([mailbox._emailPrefixInput.text, mailbox._emailPasswordInput.text]).toEqual(['sales', 'abcdef']);
@@ -194,7 +190,7 @@ describe('sites and prefill', () => {
     const { state, fetch, toasts } = await openWizard({
       prepare: (w) => w.fetch.on(EMAIL_PREFILL_QUERY_PATH, 'hold'),
     });
-    const { mailbox } = state;
+    const mailbox = mailboxOf(state);
     mailbox._emailPrefixInput.edited('mine');
     mailbox._emailPasswordInput.edited('Secret1');
     fetch.release(EMAIL_PREFILL_QUERY_PATH, answer);
@@ -204,15 +200,29 @@ describe('sites and prefill', () => {
     expect(toasts).toEqual(shown);
   });
 
-  it('without a site id neither the prefill nor a prefix check is sent', async () => {
+  it('a site id gone since the start: no prefix check and no mailbox save is sent', async () => {
+    const { state, host, fetch, toasts } = await openWizard({
+      account: { ...ACCOUNT, flagConfirmInfo: true },
+    });
+    host.respond('getServiceSiteId', resultReply(null));
+    await state._updateConfig(() => {});
+    const mailbox = mailboxOf(state);
+    mailbox._emailPrefixInput.edited('sales');
+    mailbox._emailPasswordInput.edited('Pass12');
+    mailbox._emailPasswordConfirmInput.edited('Pass12');
+    await vi.advanceTimersByTimeAsync(200);
+    await mailbox._emailPrefixUpdate();
+    expect(fetch.to(EMAIL_PREFILL_CHECK_PATH)).toEqual([]);
+    expect(fetch.to(EMAIL_PREFILL_UPDATE_PATH)).toEqual([]);
+    expect([state.currentWidget, toasts]).toEqual([2, []]);
+  });
+
+  it('without a site id the account is not asked for: the load fails, no mailbox', async () => {
     const { state, fetch } = await openWizard({
       prepare: (w) => w.host.respond('getServiceSiteId', resultReply(null)),
     });
-    state.mailbox._emailPrefixInput.edited('sales');
-    await vi.advanceTimersByTimeAsync(200);
-    expect(fetch.to(EMAIL_PREFILL_QUERY_PATH)).toEqual([]);
-    expect(fetch.to(EMAIL_PREFILL_CHECK_PATH)).toEqual([]);
-    expect([state.mailbox._userSite, state.mailbox._isVisibleEmailDomain]).toEqual([null, false]);
+    expect([state.progress, state.mailbox, state._userSite]).toEqual(['failed', null, null]);
+    expect(fetch.requests).toEqual([]);
   });
 });
 
@@ -224,10 +234,10 @@ describe('moving between steps', () => {
     await state.info._stepOne();
     await settle();
     expect(state.currentWidget).toBe(2);
-    state.mailbox._emailPrefixInput.edited('sales');
-    state.mailbox._emailPasswordInput.edited('Pass12');
-    state.mailbox._emailPasswordConfirmInput.edited('Pass12');
-    state.mailbox.togglePasswordVisible();
+    mailboxOf(state)._emailPrefixInput.edited('sales');
+    mailboxOf(state)._emailPasswordInput.edited('Pass12');
+    mailboxOf(state)._emailPasswordConfirmInput.edited('Pass12');
+    mailboxOf(state).togglePasswordVisible();
     await vi.advanceTimersByTimeAsync(100);
     await settle();
     const before = JSON.stringify(snapshot(state));
@@ -277,8 +287,10 @@ describe('moving between steps', () => {
   });
 });
 
-function snapshot({ mailbox, info }: _BasicInformationPageState) {
+function snapshot(state: _BasicInformationPageState) {
+  const mailbox = mailboxOf(state);
   return {
+    name: state.info._nameInput.text,
     prefix: mailbox._emailPrefixInput.text,
     password: mailbox._emailPasswordInput.text,
     confirmation: mailbox._emailPasswordConfirmInput.text,
@@ -287,7 +299,6 @@ function snapshot({ mailbox, info }: _BasicInformationPageState) {
     hidden: mailbox._isEmailPasswordVisible,
     complex: mailbox._isPasswordComplex,
     length: mailbox._isPasswordLengthValid,
-    name: info._nameInput.text,
   };
 }
 
@@ -299,12 +310,12 @@ describe('dispose', () => {
     await phone._sendOldPhoneCode();
     phone._newMobileInput.edited('13900000000');
     await phone._sendNewPhoneCode();
-    state.mailbox._emailPrefixInput.edited('sales');
+    mailboxOf(state)._emailPrefixInput.edited('sales');
     expect(vi.getTimerCount()).toBe(3);
     const sent = fetch.requests.length;
     state.dispose();
     expect(vi.getTimerCount()).toBe(0);
-    state.mailbox._emailPrefixInput.edited('other');
+    mailboxOf(state)._emailPrefixInput.edited('other');
     await vi.advanceTimersByTimeAsync(120_000);
     expect(fetch.requests.length).toBe(sent);
     expect([phone.oldCode.label, phone.newCode.label]).toEqual(['获取验证码', '获取验证码']);
@@ -314,14 +325,14 @@ describe('dispose', () => {
   it('ends the prefix stream: whoever listens is told, and it takes nothing more', async () => {
     const { state } = await openWizard();
     const heard: string[] = [];
-    state.mailbox._emailPrefixChanges.subscribe({
+    mailboxOf(state)._emailPrefixChanges.subscribe({
       next: (text) => heard.push(text),
       complete: () => heard.push('<ended>'),
     });
-    state.mailbox._emailPrefixInput.edited('sales');
+    mailboxOf(state)._emailPrefixInput.edited('sales');
     state.dispose();
-    state.mailbox._emailPrefixInput.edited('other');
-    state.mailbox._emailPrefixChanges.subscribe({ complete: () => heard.push('<ended at once>') });
+    mailboxOf(state)._emailPrefixInput.edited('other');
+    mailboxOf(state)._emailPrefixChanges.subscribe({ complete: () => heard.push('<ended at once>') });
     expect(heard).toEqual(['sales', '<ended>', '<ended at once>']);
   });
 
@@ -345,7 +356,7 @@ describe('dispose', () => {
     fetch.release(STEP_INFO_PATH, { body: '{"fillFlag":1.0}' });
     fetch.release(USER_SITES_PATH, { body: '"x"' });
     await settle();
-    expect([state.currentWidget, state.progress, state.mailbox._userSite, state.info._accountStep]).toEqual([
+    expect([state.currentWidget, state.progress, state._userSite, state.info._accountStep]).toEqual([
       0,
       'loading',
       null,

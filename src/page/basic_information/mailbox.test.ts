@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resultReply } from '../../host/protocol';
 import { ApiConfig } from '../../http/api_config';
-import { openWizard, settle, type Wizard } from '../../test/wizard_fixture';
+import { mailboxOf, openWizard, settle, type Wizard } from '../../test/wizard_fixture';
 import { EMAIL_PREFILL_CHECK_PATH, EMAIL_PREFILL_UPDATE_PATH } from './http/basic_information_api';
 
 afterEach(() => {
@@ -32,11 +31,11 @@ describe('the prefix pipeline', () => {
   it('three quick keystrokes give three checks, each 100 ms after its keystroke', async () => {
     const w = await openWizard({ account: MAILBOX });
     w.fetch.text(EMAIL_PREFILL_CHECK_PATH, 'false');
-    w.state.mailbox._emailPrefixInput.edited('s');
+    w.mailbox._emailPrefixInput.edited('s');
     await pass(30);
-    w.state.mailbox._emailPrefixInput.edited('sa');
+    w.mailbox._emailPrefixInput.edited('sa');
     await pass(30);
-    w.state.mailbox._emailPrefixInput.edited('sal');
+    w.mailbox._emailPrefixInput.edited('sal');
     await pass(39);
     expect(checks(w)).toEqual([]);
     await pass(1);
@@ -53,10 +52,10 @@ describe('the prefix pipeline', () => {
   it('a cursor move and the program setting the text are notifications too; an unmoved cursor is not', async () => {
     const w = await openWizard({ account: MAILBOX });
     w.fetch.text(EMAIL_PREFILL_CHECK_PATH, 'false');
-    w.state.mailbox._emailPrefixInput.edited('sales');
-    w.state.mailbox._emailPrefixInput.cursorAt({ start: 2, end: 2 });
-    w.state.mailbox._emailPrefixInput.cursorAt({ start: 2, end: 2 });
-    w.state.mailbox._emailPrefixInput.text = 'sales';
+    w.mailbox._emailPrefixInput.edited('sales');
+    w.mailbox._emailPrefixInput.cursorAt({ start: 2, end: 2 });
+    w.mailbox._emailPrefixInput.cursorAt({ start: 2, end: 2 });
+    w.mailbox._emailPrefixInput.text = 'sales';
     await pass(100);
     expect(checks(w)).toEqual(['sales', 'sales', 'sales']);
   });
@@ -70,26 +69,26 @@ describe('the prefix pipeline', () => {
   ])('%j: format error %s, and a malformed prefix is never sent', async (prefix, malformed) => {
     const w = await openWizard({ account: MAILBOX });
     w.fetch.text(EMAIL_PREFILL_CHECK_PATH, 'false');
-    w.state.mailbox._emailPrefixInput.edited(prefix);
+    w.mailbox._emailPrefixInput.edited(prefix);
     await pass(99);
-    expect(w.state.mailbox._isEmailPrefixFormatVisibleError).toBe(false);
+    expect(w.mailbox._isEmailPrefixFormatVisibleError).toBe(false);
     await pass(1);
-    expect(w.state.mailbox._isEmailPrefixFormatVisibleError).toBe(malformed);
+    expect(w.mailbox._isEmailPrefixFormatVisibleError).toBe(malformed);
     expect(checks(w)).toEqual(malformed ? [] : [prefix]);
   });
 
   it('the format error clears the taken line at the same moment', async () => {
     const w = await openWizard({ account: MAILBOX });
     w.fetch.text(EMAIL_PREFILL_CHECK_PATH, 'true');
-    w.state.mailbox._emailPrefixInput.edited('sales');
+    w.mailbox._emailPrefixInput.edited('sales');
     await pass(100);
-    expect(w.state.mailbox._isEmailPrefixVisibleError).toBe(true);
-    w.state.mailbox._emailPrefixInput.edited('sales.');
+    expect(w.mailbox._isEmailPrefixVisibleError).toBe(true);
+    w.mailbox._emailPrefixInput.edited('sales.');
     await pass(100);
-    expect([
-      w.state.mailbox._isEmailPrefixFormatVisibleError,
-      w.state.mailbox._isEmailPrefixVisibleError,
-    ]).toEqual([true, false]);
+    expect([w.mailbox._isEmailPrefixFormatVisibleError, w.mailbox._isEmailPrefixVisibleError]).toEqual([
+      true,
+      false,
+    ]);
   });
 
   it.each([
@@ -101,12 +100,12 @@ describe('the prefix pipeline', () => {
   ])('the answer %j sets the taken line to %s', async (answer, taken) => {
     const w = await openWizard({ account: MAILBOX });
     w.fetch.text(EMAIL_PREFILL_CHECK_PATH, 'true');
-    w.state.mailbox._emailPrefixInput.edited('sales');
+    w.mailbox._emailPrefixInput.edited('sales');
     await pass(100);
     w.fetch.text(EMAIL_PREFILL_CHECK_PATH, answer);
-    w.state.mailbox._emailPrefixInput.edited('sales1');
+    w.mailbox._emailPrefixInput.edited('sales1');
     await pass(100);
-    expect(w.state.mailbox._isEmailPrefixVisibleError).toBe(taken);
+    expect(w.mailbox._isEmailPrefixVisibleError).toBe(taken);
   });
 
   it.each([
@@ -121,51 +120,51 @@ describe('the prefix pipeline', () => {
   ])('a check ending in %s leaves the flags as they were', async (_case, breakCheck) => {
     const w = await openWizard({ account: MAILBOX });
     w.fetch.text(EMAIL_PREFILL_CHECK_PATH, 'true');
-    w.state.mailbox._emailPrefixInput.edited('sales');
+    w.mailbox._emailPrefixInput.edited('sales');
     await pass(100);
-    expect(w.state.mailbox._isEmailPrefixVisibleError).toBe(true);
+    expect(w.mailbox._isEmailPrefixVisibleError).toBe(true);
     breakCheck(w);
-    w.state.mailbox._emailPrefixInput.edited('sales1');
+    w.mailbox._emailPrefixInput.edited('sales1');
     await pass(100);
-    expect([
-      w.state.mailbox._isEmailPrefixVisibleError,
-      w.state.mailbox._isEmailPrefixFormatVisibleError,
-    ]).toEqual([true, false]);
+    expect([w.mailbox._isEmailPrefixVisibleError, w.mailbox._isEmailPrefixFormatVisibleError]).toEqual([
+      true,
+      false,
+    ]);
   });
 
   it('emptying the input more than 100 ms after the last keystroke leaves both lines as they were', async () => {
     const w = await openWizard({ account: MAILBOX });
     w.fetch.text(EMAIL_PREFILL_CHECK_PATH, 'true');
-    w.state.mailbox._emailPrefixInput.edited('sales');
+    w.mailbox._emailPrefixInput.edited('sales');
     await pass(150);
-    w.state.mailbox._emailPrefixInput.edited('');
+    w.mailbox._emailPrefixInput.edited('');
     await pass(1000);
-    expect([
-      w.state.mailbox._isEmailPrefixVisibleError,
-      w.state.mailbox._isEmailPrefixFormatVisibleError,
-    ]).toEqual([true, false]);
+    expect([w.mailbox._isEmailPrefixVisibleError, w.mailbox._isEmailPrefixFormatVisibleError]).toEqual([
+      true,
+      false,
+    ]);
     expect(checks(w)).toEqual(['sales']);
-    await w.state.mailbox._emailPrefixUpdate();
+    await w.mailbox._emailPrefixUpdate();
     expect(w.toasts).toEqual(['您的邮箱名称已被使用']);
   });
 
   it('emptying the input within 100 ms of a keystroke shows the format line', async () => {
     const w = await openWizard({ account: MAILBOX });
     w.fetch.text(EMAIL_PREFILL_CHECK_PATH, 'true');
-    w.state.mailbox._emailPrefixInput.edited('sales');
+    w.mailbox._emailPrefixInput.edited('sales');
     await pass(50);
-    w.state.mailbox._emailPrefixInput.edited('');
+    w.mailbox._emailPrefixInput.edited('');
     await pass(50);
-    expect(w.state.mailbox._isEmailPrefixFormatVisibleError).toBe(true);
+    expect(w.mailbox._isEmailPrefixFormatVisibleError).toBe(true);
     expect(checks(w)).toEqual([]);
   });
 
   it('an answer for a text no longer in the input is dropped', async () => {
     const w = await openWizard({ account: MAILBOX });
     w.fetch.on(EMAIL_PREFILL_CHECK_PATH, 'hold');
-    w.state.mailbox._emailPrefixInput.edited('taken');
+    w.mailbox._emailPrefixInput.edited('taken');
     await pass(100);
-    w.state.mailbox._emailPrefixInput.edited('free');
+    w.mailbox._emailPrefixInput.edited('free');
     await pass(100);
     expect(checks(w)).toEqual(['taken', 'free']);
     answerCheck(w, 'free', 'false');
@@ -173,20 +172,20 @@ describe('the prefix pipeline', () => {
     answerCheck(w, 'taken', 'true');
     await settle();
     // The late "true" spoke of "taken", which is no longer on screen.
-    expect(w.state.mailbox._isEmailPrefixVisibleError).toBe(false);
+    expect(w.mailbox._isEmailPrefixVisibleError).toBe(false);
   });
 
   it('an answer for the text still in the input applies, even if it comes last', async () => {
     const w = await openWizard({ account: MAILBOX });
     w.fetch.on(EMAIL_PREFILL_CHECK_PATH, 'hold');
-    w.state.mailbox._emailPrefixInput.edited('sales');
+    w.mailbox._emailPrefixInput.edited('sales');
     await pass(100);
-    w.state.mailbox._emailPrefixInput.cursorAt({ start: 1, end: 1 });
+    w.mailbox._emailPrefixInput.cursorAt({ start: 1, end: 1 });
     await pass(100);
     w.fetch.release(EMAIL_PREFILL_CHECK_PATH, { body: 'false' });
     w.fetch.release(EMAIL_PREFILL_CHECK_PATH, { body: 'true' });
     await settle();
-    expect(w.state.mailbox._isEmailPrefixVisibleError).toBe(true);
+    expect(w.mailbox._isEmailPrefixVisibleError).toBe(true);
   });
 });
 
@@ -195,8 +194,8 @@ describe('the password rules', () => {
     const { state } = await openWizard({ account: MAILBOX });
     const seen: unknown[] = [];
     for (const text of ['abcdef', 'abc123', 'aB1', '']) {
-      state.mailbox._emailPasswordInput.edited(text);
-      seen.push([state.mailbox._isPasswordComplex, state.mailbox._isPasswordLengthValid]);
+      mailboxOf(state)._emailPasswordInput.edited(text);
+      seen.push([mailboxOf(state)._isPasswordComplex, mailboxOf(state)._isPasswordLengthValid]);
     }
     expect(seen).toEqual([
       [false, true],
@@ -208,12 +207,12 @@ describe('the password rules', () => {
 
   it('the confirmation has no listener; either eye shows or hides both inputs', async () => {
     const { state } = await openWizard({ account: MAILBOX });
-    state.mailbox._emailPasswordConfirmInput.edited('abcdef');
-    expect(state.mailbox._isPasswordComplex).toBe(null);
-    state.mailbox.togglePasswordVisible();
-    expect(state.mailbox._isEmailPasswordVisible).toBe(false);
-    state.mailbox.togglePasswordVisible();
-    expect(state.mailbox._isEmailPasswordVisible).toBe(true);
+    mailboxOf(state)._emailPasswordConfirmInput.edited('abcdef');
+    expect(mailboxOf(state)._isPasswordComplex).toBe(null);
+    mailboxOf(state).togglePasswordVisible();
+    expect(mailboxOf(state)._isEmailPasswordVisible).toBe(false);
+    mailboxOf(state).togglePasswordVisible();
+    expect(mailboxOf(state)._isEmailPasswordVisible).toBe(true);
   });
 });
 
@@ -234,28 +233,28 @@ describe('"下一步" of step two', () => {
   ])('with %s shows its toast and sends nothing', async (_case, change, toastText) => {
     const w = await openWizard({ account: MAILBOX });
     const v = { ...GOOD, taken: false, malformed: false, ...change };
-    w.state.mailbox._emailPrefixInput.edited(v.prefix);
-    w.state.mailbox._emailPasswordInput.edited(v.password);
-    w.state.mailbox._emailPasswordConfirmInput.edited(v.confirmation);
-    w.state.mailbox._isEmailPrefixVisibleError = v.taken;
-    w.state.mailbox._isEmailPrefixFormatVisibleError = v.malformed;
-    await w.state.mailbox._emailPrefixUpdate();
+    w.mailbox._emailPrefixInput.edited(v.prefix);
+    w.mailbox._emailPasswordInput.edited(v.password);
+    w.mailbox._emailPasswordConfirmInput.edited(v.confirmation);
+    w.mailbox._isEmailPrefixVisibleError = v.taken;
+    w.mailbox._isEmailPrefixFormatVisibleError = v.malformed;
+    await w.mailbox._emailPrefixUpdate();
     expect(w.toasts).toEqual([toastText]);
     expect(w.fetch.to(EMAIL_PREFILL_UPDATE_PATH)).toEqual([]);
   });
 
   async function filled(prepare?: (w: Wizard) => void): Promise<Wizard> {
     const w = await openWizard({ account: MAILBOX, prepare });
-    w.state.mailbox._emailPrefixInput.edited(GOOD.prefix);
-    w.state.mailbox._emailPasswordInput.edited('abc');
-    w.state.mailbox._emailPasswordConfirmInput.edited('abc');
+    w.mailbox._emailPrefixInput.edited(GOOD.prefix);
+    w.mailbox._emailPasswordInput.edited('abc');
+    w.mailbox._emailPasswordConfirmInput.edited('abc');
     return w;
   }
 
   it('sends the texts as typed, breaking the password rules or not, and moves to step three', async () => {
     const w = await filled();
     w.fetch.text(EMAIL_PREFILL_UPDATE_PATH, '');
-    await w.state.mailbox._emailPrefixUpdate();
+    await w.mailbox._emailPrefixUpdate();
     expect(w.fetch.to(EMAIL_PREFILL_UPDATE_PATH)[0]!.body).toBe(
       '{"emailPrefix":"sales","password":"abc","serviceId":"7"}',
     );
@@ -269,40 +268,33 @@ describe('"下一步" of step two', () => {
   ])('after %s it stays on step two and says why', async (_case, answer, toastText) => {
     const w = await filled();
     w.fetch.on(EMAIL_PREFILL_UPDATE_PATH, answer);
-    await w.state.mailbox._emailPrefixUpdate();
+    await w.mailbox._emailPrefixUpdate();
     expect([w.state.currentWidget, w.toasts]).toEqual([2, [toastText]]);
-    expect(w.state.mailbox._emailPrefixInput.text).toBe(GOOD.prefix);
+    expect(w.mailbox._emailPrefixInput.text).toBe(GOOD.prefix);
   });
 
   it('a call refused for want of a token stays on step two and says so', async () => {
     const w = await filled();
     ApiConfig.token = '';
-    await w.state.mailbox._emailPrefixUpdate();
+    await w.mailbox._emailPrefixUpdate();
     expect([w.state.currentWidget, w.toasts]).toEqual([2, ['未登录，请重新登录']]);
   });
 
   it('a burst of taps saves once; the tests of the inputs run for the first tap only', async () => {
     const w = await filled();
     w.fetch.on(EMAIL_PREFILL_UPDATE_PATH, 'hold');
-    const first = w.state.mailbox._emailPrefixUpdate();
+    const first = w.mailbox._emailPrefixUpdate();
     await settle();
-    w.state.mailbox._emailPasswordConfirmInput.edited('other');
-    await w.state.mailbox._emailPrefixUpdate();
-    expect([w.fetch.to(EMAIL_PREFILL_UPDATE_PATH).length, w.state.mailbox.saving.busy, w.toasts]).toEqual([
+    w.mailbox._emailPasswordConfirmInput.edited('other');
+    await w.mailbox._emailPrefixUpdate();
+    expect([w.fetch.to(EMAIL_PREFILL_UPDATE_PATH).length, w.mailbox.saving.busy, w.toasts]).toEqual([
       1,
       true,
       [],
     ]);
     w.fetch.release(EMAIL_PREFILL_UPDATE_PATH, { body: '' });
     await first;
-    expect([w.state.currentWidget, w.state.mailbox.saving.busy]).toEqual([3, false]);
-  });
-
-  it('without a site id nothing is sent and nothing shown', async () => {
-    const w = await filled((x) => x.host.respond('getServiceSiteId', resultReply(null)));
-    w.state.showStep(2);
-    await w.state.mailbox._emailPrefixUpdate();
-    expect([w.state.currentWidget, w.toasts, w.fetch.to(EMAIL_PREFILL_UPDATE_PATH)]).toEqual([2, [], []]);
+    expect([w.state.currentWidget, w.mailbox.saving.busy]).toEqual([3, false]);
   });
 
   it('never writes the password to the console', async () => {
@@ -313,9 +305,9 @@ describe('"下一步" of step two', () => {
       prefill: { emailPrefix: 'sales', password: 'Prefill#9x' },
     });
     w.fetch.json(EMAIL_PREFILL_UPDATE_PATH, { password: 'Typed#7yz' }, 500);
-    w.state.mailbox._emailPasswordInput.edited('Typed#7yz');
-    w.state.mailbox._emailPasswordConfirmInput.edited('Typed#7yz');
-    await w.state.mailbox._emailPrefixUpdate();
+    w.mailbox._emailPasswordInput.edited('Typed#7yz');
+    w.mailbox._emailPasswordConfirmInput.edited('Typed#7yz');
+    await w.mailbox._emailPrefixUpdate();
     await settle();
     expect(lines.join('\n')).not.toMatch(/Prefill#9x|Typed#7yz/);
     expect(lines.some((l) => l.includes('prefill/query'))).toBe(true);

@@ -1,7 +1,6 @@
 import { markRaw } from 'vue';
 import { BusyAction } from '../../base/busy_action';
 import { toast } from '../../widget/toast';
-import { UserSiteVO } from './bean/user_site_vo';
 import { delayEach, filter, type Stage, Subject, type Subscription } from './delay_each';
 import { BasicInformationApi } from './http/basic_information_api';
 import { TextController } from './text_controller';
@@ -15,9 +14,9 @@ import {
 import { tellFailure, tellLoadFailure, type WizardScreen } from './wizard_screen';
 
 /**
- * Step two: the company mailbox. Its live rules are wired from the start, since
- * the prepared mailbox may arrive while step one shows: the prefix check at the
- * end of the prefix pipeline, and the password rules.
+ * Step two: the company mailbox, its live rules (the prefix check at the end of
+ * the prefix pipeline, and the password rules) and "下一步". This module loads
+ * once the account is in.
  */
 export class Mailbox {
   _emailPrefixInput = new TextController();
@@ -33,9 +32,6 @@ export class Mailbox {
   /** The password rules; null while the password is empty. */
   _isPasswordComplex: boolean | null = null;
   _isPasswordLengthValid: boolean | null = null;
-  _isVisibleEmailDomain = false;
-  /** The user site of the screen's site id; null until the sites came. */
-  _userSite: UserSiteVO | null = null;
   readonly saving = new BusyAction();
 
   constructor(private readonly screen: WizardScreen) {}
@@ -57,18 +53,6 @@ export class Mailbox {
   /** The delay stage of the prefix pipeline. */
   debounce(): Stage<string> {
     return delayEach<string>(PREFIX_DELAY_MS);
-  }
-
-  /** A failed list leaves the site absent (the hint shows), so the next load asks again. */
-  async _getUserSites(): Promise<void> {
-    if (this._userSite) return;
-    const result = await BasicInformationApi.getUserSites();
-    this.screen.setState(() => {
-      if (result.kind === 'failed') return tellLoadFailure(result);
-      const site = result.value.find((s) => s.id === this.screen.serviceSiteId) ?? UserSiteVO.fromJson({});
-      this._userSite = site;
-      this._isVisibleEmailDomain = site.emailDomain !== '';
-    });
   }
 
   /**
