@@ -2,6 +2,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
 
 const E2E_TEST_TIMEOUT_MS = 60_000;
+const UNIT_TEST_TIMEOUT_MS = 30_000;
 /** A poll that runs out says what it waited for before the test's own timeout strikes. */
 const POLL_REPORT_MARGIN_MS = 5_000;
 
@@ -17,6 +18,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'scripts/**/*.test.ts'],
           server: { deps: { inline: ['vant'] } },
           restoreMocks: true,
+          // Views that load on demand are compiled on first use; a busy machine needs time for that.
+          testTimeout: UNIT_TEST_TIMEOUT_MS,
         },
       },
       {

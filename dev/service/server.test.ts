@@ -4,12 +4,15 @@ import { once } from 'node:events';
 import { createInterface } from 'node:readline';
 import { describe, expect, it } from 'vitest';
 
-const TSX = 'node_modules/.bin/tsx';
+// Node itself, not the tsx wrapper: the wrapper relays SIGTERM and, when the child is slow to
+// confirm it (a busy machine), kills it and exits 143 whatever the service does.
+const NODE_ARGS = ['--import', 'tsx'];
 const READY = /^SERVICE_READY (http:\/\/127\.0\.0\.1:\d+)$/;
 
 describe('server command', () => {
   it('prints the ready line, logs requests with the given token, and exits cleanly on SIGTERM', async () => {
-    const child = spawn(TSX, ['dev/service/server.ts', '--port', '0', '--token', 'cli-token'], {
+    const args = [...NODE_ARGS, 'dev/service/server.ts', '--port', '0', '--token', 'cli-token'];
+    const child = spawn(process.execPath, args, {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     const lines = createInterface({ input: child.stdout! });

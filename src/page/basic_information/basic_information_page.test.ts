@@ -19,6 +19,9 @@ let lines: string[];
 
 const ACCOUNT = { id: 'a1', name: '王伟', mobile: '13800000000', roleNames: '', departmentName: '' };
 
+/** Below the unit tests' timeout, so a wait that runs out says what it waited for. */
+const VIEW_LOAD_WAIT_MS = 25_000;
+
 /** Waits for a view that loads on demand (the later steps, the dialog, the name input). */
 async function loaded(selector: string): Promise<Element> {
   return vi.waitFor(
@@ -27,7 +30,7 @@ async function loaded(selector: string): Promise<Element> {
       if (!found) throw new Error(`${selector} not shown yet`);
       return found;
     },
-    { timeout: 5000, interval: 5 },
+    { timeout: VIEW_LOAD_WAIT_MS, interval: 5 },
   );
 }
 
