@@ -770,7 +770,11 @@ async function runGroup(endpoints: readonly Endpoint[]): Promise<string[]> {
   return failures;
 }
 
-const GROUP_TIMEOUT_MS = 240_000;
+/**
+ * A group's timeout is this much per cell: a cell takes about 1 s on an idle machine and
+ * up to 5 s with every core busy (scripts/test_under_load.sh), where 240 s for a group ran out.
+ */
+const CELL_BUDGET_MS = 12_000;
 
 const GROUPS: ReadonlyArray<readonly [string, readonly Endpoint[]]> = [
   ['the wizard loads and step one', wizardReads],
@@ -783,11 +787,13 @@ const GROUPS: ReadonlyArray<readonly [string, readonly Endpoint[]]> = [
 const ONLY = process.env.FAULT_GROUP ?? '';
 
 describe.concurrent('every endpoint against every bad answer', () => {
-  it.each(GROUPS.filter(([name]) => name.includes(ONLY)))(
-    '%s',
-    async (_name, endpoints) => {
-      expect(await runGroup(endpoints)).toEqual([]);
-    },
-    GROUP_TIMEOUT_MS,
-  );
+  for (const [name, endpoints] of GROUPS.filter(([group]) => group.includes(ONLY))) {
+    it(
+      name,
+      async () => {
+        expect(await runGroup(endpoints)).toEqual([]);
+      },
+      endpoints.length * FAULT_KINDS.length * CELL_BUDGET_MS,
+    );
+  }
 });
