@@ -2,6 +2,7 @@ import type { Browser, Frame, Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   centreOf,
+  hitSize,
   openInjected,
   releaseHeld,
   type Session,
@@ -267,31 +268,9 @@ describe('a burst of taps sends once', () => {
   });
 });
 
-/**
- * How far the control answers a tap across its centre, horizontally and vertically:
- * what the browser hits there is the control or something inside it.
- */
-async function hitSpan(control: Locator): Promise<{ width: number; height: number }> {
-  return control.evaluate((el) => {
-    el.scrollIntoView({ block: 'center' });
-    const box = el.getBoundingClientRect();
-    const [cx, cy] = [box.left + box.width / 2, box.top + box.height / 2];
-    const hits = (x: number, y: number) => {
-      const hit = document.elementFromPoint(x, y);
-      return hit !== null && (hit === el || el.contains(hit));
-    };
-    const reach = (dx: number, dy: number) => {
-      let n = 0;
-      while (n < 100 && hits(cx + dx * (n + 0.5), cy + dy * (n + 0.5))) n++;
-      return n;
-    };
-    return { width: reach(-1, 0) + reach(1, 0), height: reach(0, -1) + reach(0, 1) };
-  });
-}
-
 async function expectHittable(f: Frame, ids: readonly string[]): Promise<void> {
   for (const id of ids) {
-    const span = await hitSpan(byId(f, id));
+    const span = await hitSize(byId(f, id));
     expect([id, span.width >= MIN_HIT_PX, span.height >= MIN_HIT_PX]).toEqual([id, true, true]);
   }
 }

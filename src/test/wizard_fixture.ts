@@ -16,7 +16,6 @@ import { settle } from './settle';
 // The parts that load with their views are here already, so the state's imports of them resolve at once.
 import '../page/basic_information/handover';
 import '../page/basic_information/mailbox';
-import '../page/basic_information/mailbox_update';
 import '../page/basic_information/phone_rebind';
 
 // A wizard started against a fake app and a fake service, for the state tests.

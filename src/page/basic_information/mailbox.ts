@@ -3,6 +3,7 @@ import { BusyAction } from '../../base/busy_action';
 import { toast } from '../../widget/toast';
 import { delayEach, filter, type Stage, Subject, type Subscription } from './delay_each';
 import { BasicInformationApi } from './http/basic_information_api';
+import { emailPrefixUpdateProblem } from './mailbox_update';
 import { TextController } from './text_controller';
 import {
   isEmailPrefixWellFormed,
@@ -112,8 +113,6 @@ export class Mailbox {
   /** "下一步": the tests of the inputs, then the save; taps while it is on its way do nothing. */
   async _emailPrefixUpdate(): Promise<void> {
     await this.saving.run(async () => {
-      // The tests' texts load with step two.
-      const { emailPrefixUpdateProblem } = await import('./mailbox_update');
       const prefix = this._emailPrefixInput.text;
       const password = this._emailPasswordInput.text;
       const problem = emailPrefixUpdateProblem({
