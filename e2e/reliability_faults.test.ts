@@ -127,8 +127,13 @@ const ACCOUNT_ID = '1768203455102';
 const STEP_INFO = '/marquetide-sso-api/app/user/first/step_info';
 const stepOf = (frame: Frame) =>
   frame.locator('[data-screen="basic_information_page"]').getAttribute('data-current-step');
+/** On the step once its view is drawn: a later step's view loads when first needed. */
 const onStep = (cell: Cell, step: string) =>
-  eventually(`step ${step}`, async () => (await stepOf(cell.frame)) === step);
+  eventually(
+    `step ${step}`,
+    async () =>
+      (await stepOf(cell.frame)) === step && (await cell.frame.locator(`[data-step="${step}"]`).count()) > 0,
+  );
 const DATA_ERROR = '数据异常';
 /** The service's answer on a failed read is one of ours: a toast, and the defaults. */
 const readFailed = (outcome: Outcome) => outcome === 'status' || outcome === 'garbage';
