@@ -1,7 +1,13 @@
+import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
+import { routeLoaders, startupPlan } from './scripts/route_table_plugins.ts';
+import { ROUTE_TABLE } from './src/shell/route_table.ts';
 
+const ROOT = fileURLToPath(new URL('.', import.meta.url));
+const SCREEN_CHUNKS = ROUTE_TABLE.map(({ page }) => `${basename(page, '.vue')}-`);
+const isScreenChunk = (file: string) => SCREEN_CHUNKS.some((name) => basename(file).startsWith(name));
 const NO_VANT_ICONS = fileURLToPath(new URL('./src/widget/no_vant_icons.css', import.meta.url));
 
 // Vant's component styles pull in its icon font (28 KB gzip); none of our screens uses Vant icons.
@@ -19,7 +25,9 @@ function dropVantIconFont(): Plugin {
 // The app's WebView loads dist/ from its own assets, so every asset path is relative.
 export default defineConfig({
   base: './',
-  plugins: [dropVantIconFont(), vue()],
+  // The route table's readers (scripts/route_table_plugins.ts): the page loaders, and the files
+  // each route's first screen needs (byte budget) and every file to warm (src/shell/warm.ts).
+  plugins: [dropVantIconFont(), vue(), routeLoaders(ROOT), startupPlan(ROOT)],
   // Screens use the Composition API only; dropping the Options API saves bytes on every route.
   define: {
     __VUE_OPTIONS_API__: 'false',
@@ -34,9 +42,13 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // The byte budget check reads the chunk graph from the manifest.
     manifest: true,
-    // Each route's bytes matter more than one more round trip for a chunk's imports, which
-    // come from the app's own assets; the preload helper costs every route ~0.35 KB.
-    modulePreload: false,
+    // A screen's chunk, its imports and styles are asked for together, not one level after
+    // another (the WebView has modulepreload: no polyfill). Only for the screens themselves:
+    // the parts a screen loads later are pre-warmed, and their lists would cost every route.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (file, deps) => (isScreenChunk(file) ? deps : []),
+    },
   },
   server: { host: '127.0.0.1' },
 });

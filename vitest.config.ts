@@ -1,5 +1,9 @@
+import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
+import { routeLoaders } from './scripts/route_table_plugins.ts';
+
+const ROOT = fileURLToPath(new URL('.', import.meta.url));
 
 const E2E_TEST_TIMEOUT_MS = 60_000;
 const UNIT_TEST_TIMEOUT_MS = 30_000;
@@ -11,7 +15,7 @@ export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [vue()],
+        plugins: [vue(), routeLoaders(ROOT)],
         test: {
           name: 'unit',
           environment: 'happy-dom',

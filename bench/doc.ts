@@ -20,9 +20,18 @@ export interface DocInput {
 const METHOD = `## How each figure is made
 
 - **Bytes**: a fresh \`vite build\` into \`.bench/app\`, measured by \`measureRouteBytes\` (\`scripts/route_bytes.mjs\`,
-  the same measure as the byte budget check of the test command): \`index.html\`, the entry chunk and its static
-  imports, the route's chunk and its static imports, and their CSS, each gzipped (level 9), shared files counted once.
-- **First screen with service data**: a new phone page (390×844, touch, 2× pixels) per sample, CPU slowed
+  the same measure as the byte budget check of the test command): what a route loads until its first data is on
+  screen — \`index.html\` (with the root's styles), the entry chunk, the route's chunk, the lazy parts it shows with
+  its first data (the route table's \`firstData\`), their imports and styles — each gzipped (level 9), shared files
+  counted once; the pictures its code can show are listed apart. A browser test (\`e2e/startup.test.ts\`) checks
+  that a cold start loads exactly these files until the data appears.
+- **Warm start**: a new phone page per sample (as below), the module loaded without a route; once \`ready\` has
+  come and every built code file has arrived (resource timing) and two idle callbacks have passed, the in-page
+  app sends \`updateNav("/site_map")\`; from that call to the first painted frame with the third sitemap
+  address. The baseline is the same static page, timed from the same \`updateNav\`: it asks \`getToken\`, then
+  \`getServiceSiteId\`, sends the three requests and draws the rows. The timeline gives, from \`updateNav\`, the
+  two host questions (in-page host), the first request and the last answer (resource timing) and the paint.
+- **Cold start (first screen with service data)**: a new phone page (390×844, touch, 2× pixels) per sample, CPU slowed
   ${CPU_SLOWDOWN}× (\`Emulation.setCPUThrottlingRate\`), the stand-in service on loopback. The app's object
   \`window.marquetideHost\` lives in the page and answers \`getToken\`/\`getServiceSiteId\` at once; it sends
   \`baseUrl\` and \`updateNav("/site_map")\` right after \`ready\`. A MutationObserver notes when the third sitemap
@@ -56,11 +65,8 @@ const METHOD = `## How each figure is made
 // Why a goal is missed, as found by profiling (CDP Profiler, heap snapshots,
 // resource timing); shown under a figure only while it misses.
 const MISS_CAUSES: readonly (readonly [string, string])[] = [
-  [
-    'First-screen bytes',
-    'The route pulls more of the toolkit (and its styles) onto its first screen than the budget leaves; ' +
-      '`npm run build` then `node scripts/check_budget.mjs` lists the same sizes.',
-  ],
+  ['First-screen bytes', 'BYTES_CAUSE'],
+  ['Warm start', 'WARM_CAUSE'],
   [
     'First screen with service data',
     'Under the slowed CPU the main thread is busy almost throughout, and the module pays in work the static ' +
@@ -123,7 +129,8 @@ ${METHOD}
 \`\`\`sh
 npm run bench                       # every figure, ${input.runs} runs each; rewrites this file
 npm run bench -- --runs 15          # more runs
-npm run bench -- --only first,decode # some figures; prints the table, leaves this file alone
+npm run bench -- --only warm,first  # some figures (bytes, warm, first, decode, list, memory); leaves this file alone
+npm run bench -- --trace warm       # one traced start (or cold), summarised; raw trace in .bench/trace-warm.json
 \`\`\`
 
 It builds the module into \`.bench/app\`, starts the stand-in service and a static server on loopback and

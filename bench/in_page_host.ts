@@ -6,7 +6,8 @@ export interface InPageHostConfig {
   readonly token: string;
   readonly siteId: string;
   readonly baseUrl: string;
-  readonly route: string;
+  /** Sent as updateNav right after `ready`; null: the bench sends it later (a pre-warmed view). */
+  readonly route: string | null;
 }
 
 /** What the bench reads back from the page (`window.__benchHost`). */
@@ -19,6 +20,10 @@ export interface BenchHostProbe {
   hostListeners(): number;
   /** Module calls per method so far. */
   callsOf(method: string): number;
+  /** performance.now() of each module call of `method`, in order. */
+  timesOf(method: string): readonly number[];
+  /** performance.now() when `ready` arrived; null before. */
+  readyAt(): number | null;
   /** Sends a call to the module; resolves with its reply. */
   call(channel: string, method: string, args: unknown): Promise<unknown>;
 }
@@ -31,6 +36,8 @@ export function installInPageHost(config: InPageHostConfig): void {
   const waiting = new Map<number, (reply: unknown) => void>();
   const unanswered = new Set<number>();
   const calls = new Map<string, number>();
+  const times = new Map<string, number[]>();
+  let readyAt: number | null = null;
   let nextId = 1;
   const host = {
     onmessage: null as Listener | null,
@@ -66,11 +73,13 @@ export function installInPageHost(config: InPageHostConfig): void {
   function receive(text: string): void {
     const message = JSON.parse(text) as { type: string; id: number; method?: string };
     if (message.type === 'ready') {
+      readyAt = performance.now();
       void call('cn.brintle.marquetide/nav', 'baseUrl', config.baseUrl);
-      void call('cn.brintle.marquetide/nav', 'updateNav', config.route);
+      if (config.route !== null) void call('cn.brintle.marquetide/nav', 'updateNav', config.route);
     } else if (message.type === 'call') {
       const method = String(message.method);
       calls.set(method, (calls.get(method) ?? 0) + 1);
+      times.set(method, [...(times.get(method) ?? []), performance.now()]);
       unanswered.add(message.id);
       deliver({ type: 'reply', id: message.id, result: answerOf(method) });
       unanswered.delete(message.id);
@@ -85,6 +94,8 @@ export function installInPageHost(config: InPageHostConfig): void {
     unansweredByModule: () => waiting.size,
     hostListeners: () => listeners.size + (host.onmessage ? 1 : 0),
     callsOf: (method) => calls.get(method) ?? 0,
+    timesOf: (method) => times.get(method) ?? [],
+    readyAt: () => readyAt,
     call,
   };
   Object.defineProperty(window, 'marquetideHost', { value: host });

@@ -8,10 +8,13 @@ import { type FigureRow, failedRow } from './figures/figure';
 import { firstScreenFigure } from './figures/first_screen';
 import { imageListFigure } from './figures/image_list';
 import { memoryFigures } from './figures/memory';
+import { warmStartFigure } from './figures/warm_start';
 import { machineLine, markdownTable } from './report';
+import { type TraceKind, traceStart } from './trace';
 import { buildApp, startWorld, type World } from './world';
 
-// npm run bench [-- --runs 7] [-- --only bytes,first,decode,list,memory]
+// npm run bench [-- --runs 7] [-- --only bytes,warm,first,decode,list,memory]
+// npm run bench -- --trace warm|cold [--prime]   one traced start, summarised (see bench/trace.ts)
 
 const DEFAULT_RUNS = 7;
 
@@ -30,6 +33,12 @@ type Bench = (world: World) => Promise<FigureRow[]>;
 
 const BENCHES: readonly (readonly [string, string, string, Bench])[] = [
   ['bytes', 'First-screen bytes', '≤ 45.0 KB', () => bytesFigures()],
+  [
+    'warm',
+    'Warm start: updateNav to data on screen (sitemap)',
+    '≤ 1.3×',
+    async (w) => [await warmStartFigure(w, runs)],
+  ],
   [
     'first',
     'First screen with service data (sitemap)',
@@ -55,7 +64,19 @@ const BENCHES: readonly (readonly [string, string, string, Bench])[] = [
   ['memory', 'JS heap after 100 updateNav cycles', '≤ 1.05×', (w) => memoryFigures(w)],
 ];
 
+async function trace(kind: TraceKind): Promise<void> {
+  await buildApp({ sourcemap: true });
+  const world = await startWorld();
+  try {
+    for (const line of await traceStart(world, kind, process.argv.includes('--prime'))) console.log(line);
+  } finally {
+    await world.stop();
+  }
+}
+
 async function main(): Promise<void> {
+  const traceKind = option('trace');
+  if (traceKind === 'warm' || traceKind === 'cold') return trace(traceKind);
   const started = new Date();
   const machine = machineLine();
   console.log('bench: building the module…');

@@ -9,13 +9,19 @@ import { type BenchPage, openBenchPage, type World } from './world';
 
 export interface SessionOptions {
   readonly path: string;
-  readonly route: string;
+  /** updateNav sent right after `ready`; null sends none (the bench names the screen later). */
+  readonly route: string | null;
   /** Watched from before the first script: window.__benchPaint.first. */
   readonly firstShown?: ShownWhen;
   readonly liveProbe?: boolean;
 }
 
-export async function openSession(world: World, options: SessionOptions): Promise<BenchPage> {
+/** `beforeOpen` runs once the page exists, just before it opens the path (e.g. to start a trace). */
+export async function openSession(
+  world: World,
+  options: SessionOptions,
+  beforeOpen?: (bench: BenchPage) => Promise<void>,
+): Promise<BenchPage> {
   const bench = await openBenchPage(world);
   const config: InPageHostConfig = {
     token: DEV_TOKEN,
@@ -26,6 +32,7 @@ export async function openSession(world: World, options: SessionOptions): Promis
   if (options.liveProbe) await addInit(bench.page, installLiveProbe);
   await addInit(bench.page, installInPageHost, config);
   await addInit(bench.page, installPaintProbe, options.firstShown ?? null);
+  await beforeOpen?.(bench);
   await bench.page.goto(`${world.appOrigin}${options.path}`);
   return bench;
 }

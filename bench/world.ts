@@ -23,12 +23,13 @@ export interface World {
   stop(): Promise<void>;
 }
 
-export async function buildApp(): Promise<void> {
+/** Builds the module (with source maps for a trace, so its samples name our files). */
+export async function buildApp({ sourcemap = false }: { sourcemap?: boolean } = {}): Promise<void> {
   await build({
     root: REPO_ROOT,
     configFile: join(REPO_ROOT, 'vite.config.ts'),
     logLevel: 'warn',
-    build: { outDir: APP_DIR, emptyOutDir: true },
+    build: { outDir: APP_DIR, emptyOutDir: true, sourcemap },
   });
   const benchOut = join(APP_DIR, 'bench');
   mkdirSync(benchOut, { recursive: true });

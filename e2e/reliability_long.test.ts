@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openInjected, type Session, type Stack, useStackAndBrowser } from './support';
+import { openInjected, type Session, type Stack, useStackAndBrowser, waitPrewarmed } from './support';
 import {
   countTimers,
   type Footprint,
@@ -140,7 +140,9 @@ describe('long runs', () => {
         await s.frame.waitForFunction(() => document.querySelectorAll('[data-screen]').length === 0);
         await waitUntil(async () => (await liveTimers(s.page)) <= timers, 'the timers of the last screen');
       };
-      // Two rounds first: chunks fetched late and the toolkit's one-time window listeners are in.
+      // Two rounds first, and the pre-warmed code: every chunk and the toolkit's one-time
+      // window listeners are in before measuring.
+      await waitPrewarmed(s.frame);
       for (let i = 0; i < 2 * ROUTES.length; i++) await show(i, false);
       await show(0, false);
       const resumeBefore = await statesAskingOnResume(s);

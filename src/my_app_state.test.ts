@@ -40,6 +40,28 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('MyAppState start', () => {
+  it('builds once at start: the white area, with one line for the empty route', () => {
+    const started: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => started.push(line));
+    const fresh = new MyAppState();
+    fresh.initState();
+    try {
+      expect(started.filter((line) => line.startsWith('_getCurrentRoutes'))).toEqual([
+        '_getCurrentRoutes routes: ',
+      ]);
+      // The base state starts first: its configuration load writes its line before the build.
+      expect(started.indexOf('updateConfig ===== ')).toBeLessThan(
+        started.indexOf('_getCurrentRoutes routes: '),
+      );
+      expect([fresh.routes, fresh.shownRoutes, fresh.buildCount]).toEqual(['', '', 1]);
+      expect(frames).toEqual([]);
+    } finally {
+      fresh.dispose();
+    }
+  });
+});
+
 describe('MyAppState navigation', () => {
   it('starts on the white area and loads the configuration like every state', () => {
     expect(state.routes).toBe('');

@@ -4,19 +4,9 @@ import { getHost } from './host/host';
 import { Channel, HostCallError } from './host/protocol';
 import { ApiConfig } from './http/api_config';
 import { log, textForm } from './log/log';
+import { isRouteName } from './routes';
 import { clearPages } from './shell/navigator';
-
-export const KNOWN_ROUTES = [
-  '/site_map',
-  '/page_income',
-  '/site_seo_analysis_page',
-  '/basic_information_page',
-] as const;
-export type RouteName = (typeof KNOWN_ROUTES)[number];
-
-export function isRouteName(name: string): name is RouteName {
-  return (KNOWN_ROUTES as readonly string[]).includes(name);
-}
+import type { RouteName } from './shell/route_table';
 
 /** The root: which screen the app asked for, and the app's navigation channel. */
 export class MyAppState extends BaseState {
@@ -30,6 +20,8 @@ export class MyAppState extends BaseState {
     super.initState();
     this.routes = '';
     getHost().setHandler(Channel.nav, (method, args) => this.handleNavigation(method, args));
+    // The first build: the white area until the app names a screen.
+    this._getCurrentRoutes();
   }
 
   handleNavigation(method: string, args: unknown): null {

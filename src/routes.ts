@@ -1,24 +1,36 @@
+import { ROUTE_LOADERS } from 'virtual:route-loaders';
 import { type Component, defineAsyncComponent } from 'vue';
+import { whenIdle } from './host/frame';
+import type { RouteName } from './shell/route_table';
 
-type ScreenLoader = () => Promise<{ default: Component }>;
+type AsyncScreen = Component & { __asyncLoader(): Promise<unknown> };
 
-// Each screen is its own chunk, loaded when its route is first asked for.
-const LOADERS: ReadonlyArray<readonly [string, ScreenLoader]> = [
-  ['/site_map', () => import('./page/site_map/site_map_page.vue')],
-  ['/page_income', () => import('./page/page_income/page_income_page.vue')],
-  ['/site_seo_analysis_page', () => import('./page/site_seo_analysis/site_seo_analysis_page.vue')],
-  ['/basic_information_page', () => import('./page/basic_information/basic_information_page.vue')],
-];
-
-export const ROUTES: ReadonlyMap<string, Component> = new Map(
-  LOADERS.map(([route, load]) => [route, defineAsyncComponent(load)]),
+// Each screen is its own chunk, loaded by the route table's page loader; the build asks
+// for a screen chunk's imports and styles together with it.
+export const ROUTES: ReadonlyMap<string, AsyncScreen> = new Map(
+  ROUTE_LOADERS.map(([route, load]) => [route, defineAsyncComponent(load) as AsyncScreen]),
 );
 
-const loaderOf = new Map(LOADERS);
+/** Exact, case-sensitive comparison of the whole name. */
+export function isRouteName(name: string): name is RouteName {
+  return ROUTES.has(name);
+}
 
-/** Starts fetching a route's chunk at once; the rebuild on the next frame then finds it (sooner). */
+/**
+ * Starts loading a route's screen at once, through its own loader: once that has
+ * resolved, the screen renders without waiting when it is shown. Other names: nothing.
+ */
 export function prefetchRoute(route: string): void {
-  void loaderOf
-    .get(route)?.()
+  ROUTES.get(route)
+    ?.__asyncLoader()
     .catch(() => {});
+}
+
+/** Once the module is idle, every screen's code ahead of use (see shell/warm.ts). */
+export function warmAllScreens(): void {
+  whenIdle(() => {
+    void import('./shell/warm').then((m) =>
+      m.warm([...ROUTES.keys()].map((route) => () => prefetchRoute(route))),
+    );
+  });
 }

@@ -1,28 +1,20 @@
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { REPO_ROOT } from '../../e2e/support/paths';
+import { ceilingOf, measureRouteBytes, ROUTE_BUDGET_BYTES } from '../../scripts/route_bytes.mjs';
 import { APP_DIR } from '../world';
 import { type FigureRow, kb } from './figure';
 
-// Bytes each route needs before its first screen, read from the fresh build by
-// the same measure the byte budget check uses.
-
-interface RouteBytes {
-  readonly route: string;
-  readonly bytes: number;
-}
-
-interface RouteBytesModule {
-  measureRouteBytes(dist: string): RouteBytes[];
-  ROUTE_BUDGET_BYTES: number;
-}
+// Bytes each route loads until its first data is on screen, read from the fresh build by
+// the same measure the byte budget check uses; pictures apart.
 
 export async function bytesFigures(): Promise<FigureRow[]> {
-  const url = pathToFileURL(join(REPO_ROOT, 'scripts/route_bytes.mjs')).href;
-  const { measureRouteBytes, ROUTE_BUDGET_BYTES } = (await import(url)) as RouteBytesModule;
-  return measureRouteBytes(APP_DIR).map(({ route, bytes }) => {
+  return measureRouteBytes(APP_DIR).map(({ route, bytes, pictures, pictureBytes }) => {
     const ok = bytes <= ROUTE_BUDGET_BYTES;
     const left = ROUTE_BUDGET_BYTES - bytes;
+    const ceiling = ceilingOf(route);
+    const staged =
+      ceiling > ROUTE_BUDGET_BYTES ? ` The check holds it to a staged ceiling of ${kb(ceiling)}.` : '';
+    const shown = pictures.length
+      ? ` Pictures its code can show, apart: ${pictures.length}, ${kb(pictureBytes)}.`
+      : '';
     return {
       figure: `First-screen bytes ${route}`,
       measured: kb(bytes),
@@ -30,9 +22,10 @@ export async function bytesFigures(): Promise<FigureRow[]> {
       ratio: `${((bytes / ROUTE_BUDGET_BYTES) * 100).toFixed(0)}% of goal`,
       goal: `≤ ${kb(ROUTE_BUDGET_BYTES)}`,
       verdict: ok ? 'met' : 'missed',
-      reading: ok
-        ? `${route}: ${kb(bytes)} gzip, ${kb(left)} under the goal.`
-        : `${route}: ${kb(bytes)} gzip, ${kb(-left)} over the goal.`,
+      reading:
+        (ok
+          ? `${route}: ${kb(bytes)} gzip, ${kb(left)} under the goal.`
+          : `${route}: ${kb(bytes)} gzip, ${kb(-left)} over the goal.${staged}`) + shown,
     };
   });
 }

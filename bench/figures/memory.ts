@@ -7,6 +7,7 @@ import { openSession } from '../session';
 import { spreadOf } from '../stats';
 import type { World } from '../world';
 import { type FigureRow, kb, ratioText, verdictOf } from './figure';
+import { builtCodeFiles, waitWarm } from './warm_start';
 
 // The JS heap after 100 updateNav cycles through all four screens against the
 // heap after one, and whether timers, listeners, bridge calls and live screen
@@ -116,6 +117,8 @@ export async function memoryFigures(world: World): Promise<FigureRow[]> {
   const session = await openSession(world, { path: '/index.html', route: '/site_map', liveProbe: true });
   try {
     const { page, cdp } = session;
+    // The pre-warmed code in first, so that the first cycle's heap holds every screen's code.
+    await waitWarm(page, builtCodeFiles());
     // Counting first also lets the probe drop its weak references to dead targets.
     await runCycles(page, 1);
     const afterOne = await leftovers(page, cdp);

@@ -4,6 +4,7 @@ import { LogView } from './log_view';
 import { ModuleView } from './module_view';
 import { buildPanel } from './panel';
 import { fitPhone } from './phone_fit';
+import { type StartMode, startModeOf, startSection } from './start_mode';
 
 // The dev host: plays the Android app for the module in the frame, speaking
 // only the bridge protocol (JSON texts over postMessage).
@@ -26,8 +27,9 @@ const view = new ModuleView(byId('module-frame'), byId('closed-view'), byId('clo
 const routeHint = byId('route-hint');
 const logView = new LogView(byId('log'));
 const log: LogEntry[] = [];
-/** The route the app shows in this view; sent again when the view opens again. */
+/** The route the app shows in this view; sent again when the view opens again (cold start). */
 let currentRoute: string | null = init.route ?? params.get('route');
+let startMode: StartMode = startModeOf(params.get('start'));
 
 const peer = new HostPeer((text) => view.send(text), init.answers ?? {}, {
   onLog(entry) {
@@ -37,7 +39,8 @@ const peer = new HostPeer((text) => view.send(text), init.answers ?? {}, {
   onReady() {
     const baseUrl = init.baseUrl !== undefined ? init.baseUrl : panel.baseUrl() || null;
     if (baseUrl !== null) void callModule(CHANNEL.nav, 'baseUrl', baseUrl);
-    if (currentRoute !== null) void callModule(CHANNEL.nav, 'updateNav', currentRoute);
+    if (currentRoute !== null && startMode === 'cold')
+      void callModule(CHANNEL.nav, 'updateNav', currentRoute);
   },
   onCall(call) {
     if (call.method === 'closeView') closeView('the module called closeView');
@@ -61,8 +64,8 @@ function closeView(why: string): void {
 
 function openView(): void {
   peer.reset('the view was opened again');
-  view.open();
-  logView.note('view opened');
+  view.open(startMode === 'cold' ? currentRoute : null);
+  logView.note(`view opened (${startMode === 'cold' ? 'cold start' : 'pre-warmed: press a route'})`);
 }
 
 /** The route the app shows, in the panel and over the phone (a hint until there is one). */
@@ -112,6 +115,12 @@ const panel = buildPanel(
 for (const [method, spec] of Object.entries(init.answers ?? {})) panel.showAnswer(method, spec);
 showRoute();
 fitPhone(document.documentElement);
+byId('panel').prepend(
+  startSection(startMode, (mode) => {
+    startMode = mode;
+    openView();
+  }),
+);
 
 window.addEventListener('message', (event) => {
   if (view.isFromModule(event)) peer.receive(event.data);
@@ -147,4 +156,4 @@ win.devHost = {
   reopen: openView,
 };
 
-view.open();
+view.open(startMode === 'cold' ? currentRoute : null);

@@ -25,11 +25,13 @@ export class ModuleView {
     this.frame.contentWindow?.postMessage(text, window.location.origin);
   }
 
-  open(): void {
+  /** Loads the module; `routeHint` goes into its address, so it can fetch that screen's code early. */
+  open(routeHint: string | null = null): void {
     this._closed = false;
     this.closedCover.hidden = true;
     this.frame.hidden = false;
-    this.frame.src = MODULE_PAGE;
+    this.frame.src =
+      routeHint === null ? MODULE_PAGE : `${MODULE_PAGE}?route=${encodeURIComponent(routeHint)}`;
   }
 
   close(why: string): void {

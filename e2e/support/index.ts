@@ -8,5 +8,18 @@ export { type LoggedRequest, releaseHeld, serviceRequests } from './requests';
 export type { AnswerSpec, CallMessage, LogEntry, ReplyMessage, Session, SessionOptions } from './session';
 export { findSecret } from './session';
 export { type Stack, startStack } from './stack';
+export {
+  allCode,
+  type CodeRequest,
+  codeFetched,
+  codeWhenShown,
+  entryCode,
+  type FirstData,
+  firstScreenCode,
+  NEVER_IDLE,
+  noteCodeWhenShown,
+  screenChunk,
+  waitPrewarmed,
+} from './startup';
 export { centreOf, type Point, touchDrag } from './touch';
 export { useStackAndBrowser } from './world';

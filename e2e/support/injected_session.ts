@@ -93,10 +93,11 @@ export async function openInjected(
   await page.addInitScript({
     content: `(() => { const __name = (f) => f; (${injectHost.toString()})(${origin}); })();`,
   });
+  for (const content of options.initScripts ?? []) await page.addInitScript({ content });
   page.on('framenavigated', (frame) => {
     if (frame === page.mainFrame()) peer.reset('the page navigated');
   });
-  await page.goto(stack.appUrl);
+  await page.goto(`${stack.appUrl}${options.query ?? ''}`);
   await withTimeout(ready, READY_TIMEOUT_MS, 'the module never said ready');
 
   const consumed = new Map<string, number>();

@@ -19,6 +19,10 @@ export interface SessionOptions {
   readonly answers?: Readonly<Record<string, AnswerSpec>>;
   /** Sent as baseUrl after ready; default the stack's service; null sends none. */
   readonly baseUrl?: string | null;
+  /** openInjected: appended to the module's address, e.g. "?route=/site_map" (the app's route hint). */
+  readonly query?: string;
+  /** openInjected: scripts that run in the page before the module's own (see NEVER_IDLE). */
+  readonly initScripts?: readonly string[];
 }
 
 export interface Session {

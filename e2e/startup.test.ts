@@ -1,0 +1,174 @@
+import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  allCode,
+  codeFetched,
+  codeWhenShown,
+  entryCode,
+  type FirstData,
+  firstScreenCode,
+  NEVER_IDLE,
+  noteCodeWhenShown,
+  openDevHost,
+  openInjected,
+  type Session,
+  type Stack,
+  screenChunk,
+  serviceRequests,
+  useStackAndBrowser,
+  waitPrewarmed,
+} from './support';
+
+// Start-up as the app sees it: a pre-warmed view that pays nothing for loading when a
+// screen is named, a cold start that asks for a screen's code all at once and loads what
+// the byte budget counts, and the route hint in the page address.
+
+let stack: Stack;
+let browser: Browser;
+useStackAndBrowser((s, b) => {
+  stack = s;
+  browser = b;
+});
+
+/** Each route, a stand-in scenario, and what its first data on screen looks like. */
+const FIRST_DATA: readonly (readonly [string, readonly string[], FirstData])[] = [
+  ['/site_map', ['sitemap.several'], { selector: '[data-testid="sitemap-row"]', count: 3 }],
+  ['/page_income', [], { selector: '[data-testid="count"]', text: '\\d' }],
+  ['/site_seo_analysis_page', ['seo.complete'], { selector: '[data-testid="seo-img-row"]' }],
+  ['/basic_information_page', [], { selector: '[data-testid="name-text"]', text: '\\S' }],
+];
+
+const calledMethods = async (s: Session) =>
+  (await s.log())
+    .filter((e) => e.dir === 'in')
+    .map((e) => e.message as { type?: string; method?: string })
+    .filter((m) => m.type === 'call')
+    .map((m) => m.method);
+
+/** Waits until these files have arrived in the frame. */
+async function waitFetched(s: Session, files: readonly string[]): Promise<void> {
+  await s.frame.waitForFunction((wanted) => {
+    const base = new URL('.', document.baseURI).href;
+    const names = new Set(performance.getEntriesByType('resource').map((e) => e.name.slice(base.length)));
+    return wanted.every((file) => names.has(file));
+  }, files);
+}
+
+describe('a pre-warmed view', () => {
+  it("has every screen's code in before updateNav, starts no screen, then shows each without loading", async () => {
+    const s = await openInjected(browser, stack, {});
+    try {
+      await waitPrewarmed(s.frame);
+      // Only the root asked its two questions; no screen exists, no request went out.
+      expect(await calledMethods(s)).toEqual(['getToken', 'getServiceSiteId']);
+      expect(await serviceRequests(stack)).toEqual([]);
+      expect(await s.frame.locator('[data-screen]').count()).toBe(0);
+      const warmed = (await codeFetched(s.frame)).length;
+      for (const [route, scenarios, data] of FIRST_DATA) {
+        for (const name of scenarios) await stack.admin('scenario', { name });
+        await s.updateNav(route);
+        await s.frame
+          .locator(data.selector)
+          .nth((data.count ?? 1) - 1)
+          .waitFor();
+      }
+      expect((await codeFetched(s.frame)).slice(warmed)).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('a cold start', () => {
+  it.each(FIRST_DATA)(
+    '%s loads what its byte budget counts until its first data, its screen chunk, imports and styles at once',
+    async (route, scenarios, data) => {
+      const initScripts = [NEVER_IDLE, noteCodeWhenShown(data)];
+      const s = await openInjected(browser, stack, { route, scenarios, initScripts });
+      try {
+        expect((await codeWhenShown(s.frame)).sort()).toEqual(firstScreenCode(route));
+        // Each of the screen's files was asked for before the screen's chunk had arrived
+        // (none found only by reading another) and before any of its styles had.
+        const fetched = await codeFetched(s.frame);
+        const own = fetched.filter(
+          (r) => firstScreenCode(route).includes(r.file) && !entryCode().includes(r.file),
+        );
+        const chunk = own.find((r) => r.file === screenChunk(route));
+        const firstStyle = Math.min(...own.filter((r) => r.file.endsWith('.css')).map((r) => r.responseEnd));
+        expect(chunk).toBeDefined();
+        for (const r of own) expect(r.startTime, r.file).toBeLessThan(chunk?.responseEnd ?? 0);
+        expect(chunk?.startTime).toBeLessThan(firstStyle);
+      } finally {
+        await s.close();
+      }
+    },
+  );
+
+  it.each([
+    ['/site_map', true],
+    ['/basic_information_page', true],
+    ['/SITE_MAP', false],
+    ['/nowhere', false],
+  ])(
+    'with the route hint %s fetches that screen’s code (%s) and shows nothing until updateNav',
+    async (hint, known) => {
+      const query = `?route=${encodeURIComponent(hint)}`;
+      const s = await openInjected(browser, stack, { query, initScripts: [NEVER_IDLE] });
+      try {
+        if (known) await waitFetched(s, firstScreenCode(hint));
+        const fetched = (await codeFetched(s.frame)).map((r) => r.file).sort();
+        expect(fetched).toEqual(known ? firstScreenCode(hint) : entryCode());
+        expect(await s.frame.locator('[data-screen]').count()).toBe(0);
+        expect(await calledMethods(s)).toEqual(['getToken', 'getServiceSiteId']);
+        expect(await serviceRequests(stack)).toEqual([]);
+      } finally {
+        await s.close();
+      }
+    },
+  );
+
+  it('with a hint, the named screen then shows on updateNav as usual', async () => {
+    const [route, scenarios, data] = FIRST_DATA[0] ?? [];
+    const s = await openInjected(browser, stack, {
+      query: `?route=${route}`,
+      scenarios,
+      route,
+      initScripts: [NEVER_IDLE, noteCodeWhenShown(data as FirstData)],
+    });
+    try {
+      expect((await codeWhenShown(s.frame)).sort()).toEqual(firstScreenCode(route as string));
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('the dev host', () => {
+  it('starts pre-warmed: the view loads without a screen, a route button then names one', async () => {
+    const s = await openDevHost(browser, stack, { route: '/page_income' });
+    try {
+      await s.frame.locator('[data-screen="page_income"]').waitFor();
+      await s.page.locator('[data-testid="start-mode"]').selectOption('prewarmed');
+      const frame = s.page.frameLocator('#module-frame');
+      await frame.locator('[data-testid="white-area"]').waitFor({ state: 'attached' });
+      await s.page.waitForFunction(
+        () => (window as unknown as { devHost: { ready: boolean } }).devHost.ready,
+      );
+      const module = s.page.frame({ url: /\/index\.html$/ });
+      if (!module) throw new Error('no module frame');
+      await waitPrewarmed(module);
+      expect(await module.locator('[data-screen]').count()).toBe(0);
+      await s.page.locator('[data-testid="route-site_map"]').click();
+      await module.locator('[data-screen="site_map"]').waitFor();
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('the build', () => {
+  it('has later parts beyond what the first screens load', () => {
+    const first = new Set(FIRST_DATA.flatMap(([route]) => firstScreenCode(route)));
+    expect(allCode().filter((file) => !first.has(file)).length).toBeGreaterThan(0);
+  });
+});
