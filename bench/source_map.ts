@@ -42,10 +42,10 @@ export function loadSourceLookup(builtFile: string): SourceLookup | null {
     let column = 0;
     for (const segment of line.split(',')) {
       if (!segment) continue;
-      const values = decodeSegment(segment);
-      column += values[0];
-      if (values.length > 1) {
-        source += values[1];
+      const [columnStep = 0, sourceStep] = decodeSegment(segment);
+      column += columnStep;
+      if (sourceStep !== undefined) {
+        source += sourceStep;
         row.push([column, source]);
       }
     }
@@ -54,14 +54,12 @@ export function loadSourceLookup(builtFile: string): SourceLookup | null {
   const names = map.sources.map((s) => s.replace(/^.*?\/(node_modules|src)\//, '$1/'));
   return {
     sourceAt(line, column) {
-      const row = lines[line];
-      if (!row || row.length === 0) return null;
-      let found = row[0];
-      for (const pair of row) {
+      let found: [number, number] | undefined;
+      for (const pair of lines[line] ?? []) {
         if (pair[0] > column) break;
         found = pair;
       }
-      return names[found[1]] ?? null;
+      return found ? (names[found[1]] ?? null) : null;
     },
   };
 }

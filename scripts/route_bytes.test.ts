@@ -51,7 +51,7 @@ describe('measureRouteBytes', () => {
   });
 
   it('holds a route to the goal unless it is staged', () => {
-    expect(ceilingOf('/site_map')).toBe(ROUTE_BUDGET_BYTES);
+    expect(ceilingOf('/a_route_not_staged')).toBe(ROUTE_BUDGET_BYTES);
     for (const [route, ceiling] of Object.entries(STAGED_CEILINGS)) {
       expect(ceilingOf(route)).toBe(ceiling);
       expect(ceiling).toBeGreaterThan(ROUTE_BUDGET_BYTES);
