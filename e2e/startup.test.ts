@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   allCode,
@@ -7,6 +7,7 @@ import {
   entryCode,
   type FirstData,
   firstScreenCode,
+  holdCodeBeyond,
   NEVER_IDLE,
   noteCodeWhenShown,
   openDevHost,
@@ -81,10 +82,12 @@ describe('a pre-warmed view', () => {
 
 describe('a cold start', () => {
   it.each(FIRST_DATA)(
-    '%s loads what its byte budget counts until its first data, its screen chunk, imports and styles at once',
+    '%s needs no more than its byte budget counts for its first data, and loads it all: screen chunk, imports and styles at once',
     async (route, scenarios, data) => {
       const initScripts = [NEVER_IDLE, noteCodeWhenShown(data)];
-      const s = await openInjected(browser, stack, { route, scenarios, initScripts });
+      // Any other code file stays unanswered: the data shows only if the counted files suffice.
+      const beforeOpen = (page: Page) => holdCodeBeyond(page, firstScreenCode(route));
+      const s = await openInjected(browser, stack, { route, scenarios, initScripts, beforeOpen });
       try {
         expect((await codeWhenShown(s.frame)).sort()).toEqual(firstScreenCode(route));
         // Each of the screen's files was asked for before the screen's chunk had arrived
@@ -134,6 +137,7 @@ describe('a cold start', () => {
       scenarios,
       route,
       initScripts: [NEVER_IDLE, noteCodeWhenShown(data as FirstData)],
+      beforeOpen: (page) => holdCodeBeyond(page, firstScreenCode(route as string)),
     });
     try {
       expect((await codeWhenShown(s.frame)).sort()).toEqual(firstScreenCode(route as string));

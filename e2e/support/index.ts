@@ -16,6 +16,7 @@ export {
   entryCode,
   type FirstData,
   firstScreenCode,
+  holdCodeBeyond,
   NEVER_IDLE,
   noteCodeWhenShown,
   screenChunk,

@@ -94,6 +94,7 @@ export async function openInjected(
     content: `(() => { const __name = (f) => f; (${injectHost.toString()})(${origin}); })();`,
   });
   for (const content of options.initScripts ?? []) await page.addInitScript({ content });
+  await options.beforeOpen?.(page);
   page.on('framenavigated', (frame) => {
     if (frame === page.mainFrame()) peer.reset('the page navigated');
   });

@@ -23,6 +23,8 @@ export interface SessionOptions {
   readonly query?: string;
   /** openInjected: scripts that run in the page before the module's own (see NEVER_IDLE). */
   readonly initScripts?: readonly string[];
+  /** openInjected: runs once the page exists, before it opens the module (e.g. holdCodeBeyond). */
+  readonly beforeOpen?: (page: Page) => Promise<void>;
 }
 
 export interface Session {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Frame } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { E2E_APP_DIR } from './paths';
 
 // The built module's code files (from the build's routes.json) and what a page fetched of them.
@@ -107,6 +107,18 @@ export async function codeWhenShown(frame: Frame): Promise<string[]> {
       .map((n) => n.slice(base.length));
   });
   return (await handle.jsonValue()) as string[];
+}
+
+/**
+ * Serves only these of the module's code files; a request for any other is held unanswered.
+ * A screen that needs more than these never shows its data.
+ */
+export async function holdCodeBeyond(page: Page, files: readonly string[]): Promise<void> {
+  const served = new Set(files);
+  await page.route(/\/assets\/[^/]+\.(js|css)$/, (route) => {
+    const file = `assets/${new URL(route.request().url()).pathname.split('/').pop()}`;
+    if (served.has(file)) void route.continue();
+  });
 }
 
 /** Waits until the module has pre-warmed: every code file of the build fetched. */
