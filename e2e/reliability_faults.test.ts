@@ -483,10 +483,24 @@ async function sitemapWhole(cell: Cell): Promise<void> {
   expect(await textOf(cell.frame, 'site-button')).toContain(SITE_NAME);
 }
 
+/** With the fault gone, 重试 (or a fresh screen, when nothing failed) shows everything. */
 const reloadSitemap = async (cell: Cell) => {
-  await reopen(cell.session, SITEMAP.route);
+  if (await hasId(cell.frame, 'load-failed')) {
+    await byId(cell.frame, 'load-retry').click();
+  } else {
+    await reopen(cell.session, SITEMAP.route);
+  }
   await sitemapWhole(cell);
 };
+
+/** A failed load: the notice in the address section, nothing of the load shown. */
+async function sitemapFailed(cell: Cell, path: string): Promise<void> {
+  await answered(cell, path, 0);
+  await eventually('the failure notice', () => hasId(cell.frame, 'load-failed'));
+  expect(await cards(cell.frame)).toBe(0);
+  expect(await addressRows(cell.frame)).toBe(0);
+  expect(await hasId(cell.frame, 'sitemap-empty')).toBe(false);
+}
 
 const sitemapEndpoints: Endpoint[] = [
   {
@@ -498,10 +512,9 @@ const sitemapEndpoints: Endpoint[] = [
     wrongField: '[{"id":101}]',
     async expect(cell, outcome) {
       if (outcome === 'normal') return sitemapWhole(cell);
-      await answered(cell, this.path, 0);
-      expect(await textOf(cell.frame, 'site-button')).toContain('-');
-      expect(await cards(cell.frame)).toBe(0);
-      expect(await hasId(cell.frame, 'sitemap-empty')).toBe(true);
+      // Every other answer is no list of sites: an empty body and a value that is no array too.
+      await sitemapFailed(cell, this.path);
+      expect(await textOf(cell.frame, 'site-button')).toBe('-');
     },
     usable: reloadSitemap,
   },
@@ -514,17 +527,15 @@ const sitemapEndpoints: Endpoint[] = [
     wrongField: '["www.example-trade.com"]',
     async expect(cell, outcome) {
       if (outcome === 'normal') return sitemapWhole(cell);
-      await answered(cell, this.path, 0);
-      const rows = await addressRows(cell.frame);
-      if (outcome === 'status') {
-        // The load ends at the failed domain: nothing of it is shown.
-        expect(await cards(cell.frame)).toBe(0);
-        expect(rows).toBe(0);
-      } else {
-        expect(await cards(cell.frame)).toBe(7);
-        // The domain is taken as sent: text that is not a domain still gives three (odd) addresses.
-        expect(rows).toBe(outcome === 'garbage' ? 3 : 0);
+      if (outcome === 'status' || outcome === 'transport') {
+        await sitemapFailed(cell, this.path);
+        expect(await textOf(cell.frame, 'site-button')).toContain(SITE_NAME);
+        return;
       }
+      await answered(cell, this.path, 0);
+      await eventually('seven cards', async () => (await cards(cell.frame)) === 7);
+      // The domain is taken as sent: text that is not a domain still gives three (odd) addresses.
+      expect(await addressRows(cell.frame)).toBe(outcome === 'garbage' ? 3 : 0);
     },
     usable: reloadSitemap,
   },
@@ -537,8 +548,9 @@ const sitemapEndpoints: Endpoint[] = [
     wrongField: '[{"level":"1"}]',
     async expect(cell, outcome) {
       if (outcome === 'normal') return sitemapWhole(cell);
-      await eventually('three addresses', async () => (await addressRows(cell.frame)) === 3);
-      expect(await cards(cell.frame)).toBe(0);
+      await sitemapFailed(cell, this.path);
+      // The load ends at its failed records: the domain is not asked for.
+      expect(await serviceRequests(cell.stack, '/app/site/domain')).toEqual([]);
     },
     usable: reloadSitemap,
   },

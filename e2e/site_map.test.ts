@@ -9,6 +9,7 @@ import {
   type Point,
   type Session,
   type Stack,
+  serviceRequests,
   touchDrag,
   useStackAndBrowser,
 } from './support';
@@ -201,16 +202,84 @@ describe('the sitemap screen', () => {
     expect(s.consoleLines).toContain('siteList:0');
   });
 
-  it('a failed domain request: no records and no addresses, the header still completes', async () => {
+  it('a failed domain request: the notice in the address section, the site kept; a pull fails, then retries', async () => {
     const s = await opened(['sitemap.domain_fails']);
+    await s.frame.locator('[data-testid="load-failed"]', { hasText: '加载失败' }).waitFor();
+    expect(await s.frame.locator('[data-testid="site-card"]').count()).toBe(0);
+    expect(await s.frame.getByText('暂无数据').count()).toBe(0);
+    expect(await siteButton(s).innerText()).toBe(FIRST_SITE);
+    let looks = await recordHeader(s);
+    await pullDown(s, 300);
+    expect(await looks.waitForText('Refresh failed')).not.toContain('Refresh completed');
     await s.waitForCall('httpError');
+    await s.waitForCall('httpError');
+    expect(await siteButton(s).innerText()).toBe(FIRST_SITE);
+    await stack.admin('scenario', { name: 'sitemap.several' });
+    await looks.waitForText('Pull down Refresh');
+    looks = await recordHeader(s);
+    await pullDown(s, 300);
+    await looks.waitForText('Refresh completed');
+    await waitForRows(s, 3);
+    expect(await s.frame.locator('[data-testid="site-card"]').count()).toBe(7);
+    expect(await s.frame.locator('[data-testid="load-failed"]').count()).toBe(0);
+  });
+
+  it.each([
+    ['site list', '/app/site/list', { status: 500, body: '{"errorMessage":"服务器发生错误"}' }],
+    ['records', '/app/site/map/list', { drop: true }],
+    ['domain', '/app/site/domain', { drop: true }],
+  ])('a failed %s load: the notice, and 重试 loads everything', async (_what, path, fault) => {
+    await stack.admin('fault', { method: 'POST', path, ...fault, times: 1 });
+    const s = await opened(['sitemap.several']);
+    await s.frame.locator('[data-testid="load-failed"]').waitFor();
+    expect(await rows(s).count()).toBe(0);
+    expect(await s.frame.locator('[data-testid="site-card"]').count()).toBe(0);
+    expect(await siteButton(s).innerText()).toBe(path === '/app/site/list' ? '-' : FIRST_SITE);
+    await s.frame.locator('[data-testid="load-retry"]').tap();
+    await waitForRows(s, 3);
+    expect(await shownAddresses(s)).toEqual(FIRST_ADDRESSES);
+    expect(await s.frame.locator('[data-testid="site-card"]').count()).toBe(7);
+    expect((await serviceCalls()).slice(-3)).toEqual([
+      '/app/site/list?serviceSiteId=101',
+      '/app/site/map/list?siteId=101&serviceSiteId=101',
+      '/app/site/domain?siteId=101&serviceSiteId=101',
+    ]);
+  });
+
+  it('a failure after another site was chosen keeps that site on the top line', async () => {
+    const s = await opened(['sitemap.several']);
+    await waitForRows(s, 3);
+    await stack.admin('fault', { method: 'POST', path: '/app/site/map/list', status: 500, body: '' });
+    await siteButton(s).tap();
+    await s.frame.locator('[data-testid="site-entry"]').nth(1).tap();
+    await s.frame.locator('[data-testid="load-failed"]').waitFor();
+    expect(await siteButton(s).innerText()).toBe(SECOND_SITE);
+    expect(await rows(s).count()).toBe(0);
+  });
+
+  it('loading shows 加载中… in the address section, never 暂无数据; a pull keeps the lists until the answer', async () => {
+    await stack.admin('fault', { method: 'POST', path: '/app/site/domain', delayMs: 10_000, times: 1 });
+    const s = await opened(['sitemap.several']);
+    const empty = await recordTexts(s.frame, '[data-testid="sitemap-empty"]');
+    await s.frame.locator('[data-testid="loading"]', { hasText: '加载中…' }).waitFor();
+    await expect.poll(async () => (await serviceRequests(stack, '/app/site/domain')).length).toBe(1);
+    // The records are in, but shown only with the rest of their load.
+    expect(await s.frame.locator('[data-testid="site-card"]').count()).toBe(0);
+    await stack.admin('release', {});
+    await waitForRows(s, 3);
+    expect(await empty.texts()).toEqual([]);
+
+    await stack.admin('fault', { method: 'POST', path: '/app/site/domain', delayMs: 10_000, times: 1 });
     const looks = await recordHeader(s);
     await pullDown(s, 300);
-    expect(await looks.waitForText('Refresh completed')).not.toContain('Refresh failed');
-    await s.waitForCall('httpError');
-    expect(await s.frame.locator('[data-testid="site-card"]').count()).toBe(0);
-    expect(await s.frame.getByText('暂无数据').count()).toBe(1);
-    expect(await siteButton(s).innerText()).toBe(FIRST_SITE);
+    await looks.waitForText('Refreshing…');
+    await expect.poll(async () => (await serviceRequests(stack, '/app/site/domain')).length).toBe(2);
+    expect(await rows(s).count()).toBe(3);
+    expect(await s.frame.locator('[data-testid="site-card"]').count()).toBe(7);
+    expect(await s.frame.locator('[data-testid="loading"]').count()).toBe(0);
+    await stack.admin('release', {});
+    await looks.waitForText('Refresh completed');
+    expect(await shownAddresses(s)).toEqual(FIRST_ADDRESSES);
   });
 
   it('the site button and every copy button are at least 44 px each way; copy buttons are named 复制', async () => {

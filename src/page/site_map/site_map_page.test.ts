@@ -73,6 +73,23 @@ describe('SiteMapPage', () => {
     wrapper.unmount();
   });
 
+  it('a failed load: the notice in the address section, and 重试 loads again', async () => {
+    fetch.on(SITE_LIST_PATH, { drop: true });
+    const wrapper = mount(SiteMapPage, { attachTo: document.body });
+    expect(wrapper.get('[data-testid="loading"]').text()).toBe('加载中…');
+    await settle();
+    await vi.dynamicImportSettled();
+    await settle();
+    expect(wrapper.find('[data-testid="sitemap-empty"]').exists()).toBe(false);
+    expect(wrapper.get('[data-testid="load-failed"]').text()).toContain('加载失败');
+    fetch.json(SITE_LIST_PATH, SITES).json(SITE_MAP_LIST_PATH, RECORDS).text(SITE_DOMAIN_PATH, 'a.cn');
+    await wrapper.get('[data-testid="load-retry"]').trigger('click');
+    await settle();
+    expect(wrapper.findAll('[data-testid="sitemap-row"]')).toHaveLength(3);
+    expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(false);
+    wrapper.unmount();
+  });
+
   it('a copy press copies through the app and shows the bar', async () => {
     host.answer('setClipboardText', null);
     const wrapper = await mounted(SITES);

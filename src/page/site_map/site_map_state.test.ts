@@ -37,9 +37,9 @@ async function started(sites: unknown[] = [SITE_A, SITE_B]): Promise<_SiteMapWid
   return state;
 }
 
-/** A pull: the list asks the controller, then the state reloads. */
-async function pulled(state: _SiteMapWidgetState, sites: unknown[]): Promise<void> {
-  fetch.json(SITE_LIST_PATH, sites);
+/** A pull: the list asks the controller, then the state reloads (with these sites, or as set up). */
+async function pulled(state: _SiteMapWidgetState, sites?: unknown[]): Promise<void> {
+  if (sites) fetch.json(SITE_LIST_PATH, sites);
   expect(state.refreshController.beginRefresh()).toBe(true);
   void state._getFirstData();
   await settle();
@@ -206,33 +206,110 @@ describe('card status', () => {
   });
 });
 
-describe('a failed domain request', () => {
-  it('shows neither records nor addresses, and a pull still completes', async () => {
+describe('a failed load', () => {
+  const FAULTS = [
+    ['the site list', SITE_LIST_PATH],
+    ['the records', SITE_MAP_LIST_PATH],
+    ['the domain', SITE_DOMAIN_PATH],
+  ] as const;
+
+  it.each(FAULTS)('%s on a pull: the notice, the chosen site stays, the header fails', async (_, path) => {
     const state = await started();
-    fetch.json(SITE_DOMAIN_PATH, { errorMessage: '站点不存在' }, 453);
-    await pulled(state, [SITE_A, SITE_B]);
+    state.chooseSite(state.siteList[1]!);
+    await settle();
+    fetch.on(path, { status: 500, body: '{"errorMessage":"坏了"}' });
+    await pulled(state);
+    expect([state.load, state.addressSection]).toEqual(['failed', 'failed']);
+    expect(state.selectedSite?.id).toBe('2');
     expect(state.sitemapList).toEqual([]);
     expect(state.sitemapUrls).toEqual([]);
-    expect(state.refreshController.phase).toBe('completed');
+    expect(state.refreshController.phase).toBe('failed');
     expect(host.callsOf('httpError')).toHaveLength(1);
     vi.advanceTimersByTime(600);
     expect(state.refreshController.phase).toBe('idle');
   });
 
-  it('after a choice of site: the earlier rows are gone, nothing else changes', async () => {
+  it('a failed first site list: no site, the notice; 重试 loads it all', async () => {
+    fetch.on(SITE_LIST_PATH, { drop: true });
+    const state = new _SiteMapWidgetState();
+    shown.push(state);
+    state.initState();
+    await settle();
+    expect([state.selectedSite, state.addressSection]).toEqual([null, 'failed']);
+    fetch.json(SITE_LIST_PATH, [SITE_A]);
+    void state.retry();
+    expect(state.addressSection).toBe('loading');
+    await settle();
+    expect([state.selectedSite?.id, state.addressSection]).toEqual(['1', 'rows']);
+    expect(shownHosts(state)).toEqual(['百度']);
+  });
+
+  it('failed records end the load there: the domain is not asked for', async () => {
+    fetch.on(SITE_MAP_LIST_PATH, { body: '[{"level":"3"}]' });
+    const state = await started();
+    expect(state.addressSection).toBe('failed');
+    expect(fetch.to(SITE_DOMAIN_PATH)).toHaveLength(0);
+  });
+
+  it('a pull after a failure retries', async () => {
+    fetch.on(SITE_DOMAIN_PATH, { drop: true });
+    const state = await started();
+    expect(state.addressSection).toBe('failed');
+    fetch.text(SITE_DOMAIN_PATH, 'a.cn');
+    await pulled(state, [SITE_A]);
+    expect(state.addressSection).toBe('rows');
+    expect(state.refreshController.phase).toBe('completed');
+  });
+
+  it('a failure of a choice of site keeps the chosen site; nothing else changes', async () => {
     const state = await started();
     fetch.on(SITE_DOMAIN_PATH, { status: 500, body: '' });
     state.chooseSite(state.siteList[1]!);
     await settle();
     expect(state.selectedSite?.id).toBe('2');
-    expect(state.sitemapList).toEqual([]);
-    expect(state.sitemapUrls).toEqual([]);
+    expect([state.sitemapList, state.sitemapUrls, state.addressSection]).toEqual([[], [], 'failed']);
     expect(state.refreshController.phase).toBe('idle');
   });
 });
 
-describe('closing the screen', () => {
-  it('while the header shows its outcome leaves no timer behind', async () => {
+describe('while a load runs', () => {
+  it('the first load: "加载中…" in the address section, not "暂无数据"', async () => {
+    fetch.on(SITE_LIST_PATH, 'hold');
+    const state = new _SiteMapWidgetState();
+    shown.push(state);
+    expect(state.addressSection).toBe('loading');
+    state.initState();
+    await settle();
+    fetch.release(SITE_LIST_PATH, { body: JSON.stringify([SITE_A]) });
+    fetch.on(SITE_DOMAIN_PATH, 'hold');
+    await settle();
+    expect(state.addressSection).toBe('loading');
+    fetch.release(SITE_DOMAIN_PATH, { body: '', contentType: 'text/plain' });
+    await settle();
+    expect(state.addressSection).toBe('empty');
+  });
+
+  it('a pull keeps the records and addresses until the new answer replaces them', async () => {
+    const state = await started();
+    fetch.on(SITE_DOMAIN_PATH, 'hold');
+    await pulled(state, [SITE_A, SITE_B]);
+    expect(shownHosts(state)).toEqual(['百度']);
+    expect(state.addressSection).toBe('rows');
+    expect(state.refreshController.phase).toBe('refreshing');
+    fetch.release(SITE_DOMAIN_PATH, { body: 'c.cn', contentType: 'text/plain' });
+    await settle();
+    expect(addresses(state)[0]).toBe('https://c.cn/sitemap.txt');
+    expect(state.refreshController.phase).toBe('completed');
+  });
+
+  it('a pull that selects another site empties the lists at once', async () => {
+    const state = await started();
+    fetch.on(SITE_MAP_LIST_PATH, 'hold');
+    await pulled(state, [SITE_B]);
+    expect([state.sitemapList, state.addressSection]).toEqual([[], 'loading']);
+  });
+
+  it('closing the screen while the header shows its outcome leaves no timer behind', async () => {
     const state = await started();
     await pulled(state, [SITE_A]);
     expect(state.refreshController.phase).toBe('completed');

@@ -36,10 +36,20 @@ export const COPIED_PREFIX = '复制成功: ';
 
 const EMPTY: readonly never[] = Object.freeze([]);
 
+/** How the screen's current load stands. */
+export type SiteMapLoad = 'loading' | 'answered' | 'failed';
+
+/** What the address section shows: the rows, or in their place one of three notices. */
+export type AddressSection = 'rows' | 'loading' | 'failed' | 'empty';
+
+/** While a load runs, the lists keep what they showed (a pull) or are emptied (another site). */
+type WhileLoading = 'keep' | 'clear';
+
 /**
  * The sitemap screen: the customer's sites, the records and sitemap addresses
  * of the selected one. Each load takes a ticket; answers of an older load are
- * dropped, so what is shown always comes from one load.
+ * dropped, so what is shown always comes from one load. A failed load shows
+ * nothing of itself but the failure.
  */
 export class _SiteMapWidgetState extends BaseState {
   siteList: readonly SiteListVO[] = EMPTY;
@@ -48,10 +58,16 @@ export class _SiteMapWidgetState extends BaseState {
   refreshController = new RefreshController();
   selectedSite: SiteListVO | null = null;
   selectorOpen = false;
+  load: SiteMapLoad = 'loading';
   private siteListTicket = 0;
   private dataTicket = 0;
   private copyTicket = 0;
   private removeBackInterceptor: (() => void) | null = null;
+
+  get addressSection(): AddressSection {
+    if (this.sitemapUrls.length > 0) return 'rows';
+    return this.load === 'answered' ? 'empty' : this.load;
+  }
 
   override onInitState(): void {
     void this._getSiteListData();
@@ -62,36 +78,60 @@ export class _SiteMapWidgetState extends BaseState {
     return this._getSiteListData();
   }
 
-  async _getSiteListData(): Promise<void> {
-    const ticket = ++this.siteListTicket;
-    const list = await SiteMapApi.getSiteList();
-    if (ticket !== this.siteListTicket || !this.mounted) return;
-    this.siteList = list;
-    this.selectedSite = settleSelection(this.selectedSite, list);
-    void this._getData();
-    this.refreshController.refreshCompleted();
+  /** The failure notice's "重试": the whole load again, as a pull does. */
+  retry(): Promise<void> {
+    return this._getSiteListData();
   }
 
-  async _getData(): Promise<void> {
+  async _getSiteListData(): Promise<void> {
+    const ticket = ++this.siteListTicket;
+    // A records load still out belongs to the site list before this one.
+    this.dataTicket++;
+    this.setState(() => (this.load = 'loading'));
+    const answer = await SiteMapApi.getSiteList();
+    if (ticket !== this.siteListTicket || !this.mounted) return;
+    if (answer.kind === 'failed') return this.showFailure();
+    const before = this.selectedSite;
+    this.siteList = answer.value;
+    this.selectedSite = settleSelection(before, answer.value);
+    void this._getData(this.selectedSite === before ? 'keep' : 'clear');
+  }
+
+  async _getData(whileLoading: WhileLoading = 'clear'): Promise<void> {
     const ticket = ++this.dataTicket;
     const hasToken = this.token !== null && this.token !== '';
     log(`_getData token:${hasToken ? '<present>' : '<absent>'}  serviceSiteId:${this.serviceSiteId}`);
     this.setState(() => {
-      this.sitemapList = EMPTY;
-      this.sitemapUrls = EMPTY;
+      this.load = 'loading';
+      if (whileLoading === 'clear') this.showLists(EMPTY, EMPTY);
     });
     const siteId = this.selectedSite?.id ?? '';
-    if (siteId !== '') {
-      const records = await SiteMapApi.getSiteMapList(siteId);
-      if (ticket !== this.dataTicket || !this.mounted) return;
-      const answer = await SiteMapApi.getSiteDomain(siteId);
-      if (ticket !== this.dataTicket || !this.mounted) return;
-      // A failed domain request ends the load: the lists stay empty, as emptied above.
-      if (answer.kind === 'status') return;
-      this.sitemapList = records;
-      if (answer.domain !== '') this.sitemapUrls = sitemapUrlsOf(this._getFullUrl(answer.domain));
-    }
-    this.setState(() => this.refreshController.refreshCompleted());
+    if (siteId === '') return this.setState(() => this.showAnswer(EMPTY, ''));
+    const records = await SiteMapApi.getSiteMapList(siteId);
+    if (ticket !== this.dataTicket || !this.mounted) return;
+    if (records.kind === 'failed') return this.showFailure();
+    const domain = await SiteMapApi.getSiteDomain(siteId);
+    if (ticket !== this.dataTicket || !this.mounted) return;
+    if (domain.kind === 'failed') return this.showFailure();
+    this.showAnswer(records.value, domain.value);
+  }
+
+  private showAnswer(records: readonly WmxSitemapVo[], domain: string): void {
+    this.showLists(records, domain === '' ? EMPTY : sitemapUrlsOf(this._getFullUrl(domain)));
+    this.load = 'answered';
+    this.refreshController.refreshCompleted();
+  }
+
+  // The site list and the selection stay as they were: the top line keeps the chosen site.
+  private showFailure(): void {
+    this.showLists(EMPTY, EMPTY);
+    this.load = 'failed';
+    this.refreshController.refreshFailed();
+  }
+
+  private showLists(records: readonly WmxSitemapVo[], urls: readonly SitemapUrl[]): void {
+    this.sitemapList = records;
+    this.sitemapUrls = urls;
   }
 
   _getFullUrl(domain: string): string {

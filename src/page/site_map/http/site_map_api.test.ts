@@ -39,45 +39,69 @@ describe('requests', () => {
   });
 });
 
+const NETWORK = { kind: 'failed', reason: 'transport', message: '网络异常，请稍后重试' };
+const DATA_ERROR = { kind: 'failed', reason: 'decode', message: '数据异常' };
+
+const records = async (body: string) => {
+  fetch.text(SITE_MAP_LIST_PATH, body);
+  const answer = await SiteMapApi.getSiteMapList('1');
+  return answer.kind === 'answered' ? answer.value : answer;
+};
+
 describe('list reductions', () => {
   it.each([
-    ['an empty array', '[]', 0],
-    ['an object holding an array', '{"list":[{"host":"h"}]}', 0],
-    ['a string', '"[]"', 0],
-    ['a number', '3', 0],
-    ['null', 'null', 0],
-    ['two records', '[{"host":"a","errors":"-1"},{}]', 2],
-  ])('%s gives %i records, silently', async (_what, body, count) => {
-    fetch.text(SITE_MAP_LIST_PATH, body);
-    expect(await SiteMapApi.getSiteMapList('1')).toHaveLength(count);
+    ['an empty array', '[]', []],
+    ['two records', '[{"host":"a","errors":"-1"},{}]', ['a', '']],
+  ])('%s: the records, silently', async (_what, body, hosts) => {
+    const answer = await records(body);
+    expect(Array.isArray(answer) && answer.map((r) => r.host)).toEqual(hosts);
     expect(consoleLines.filter((l) => ERROR_LINE.test(l))).toEqual([]);
   });
 
   it.each([
-    ['errors as a JSON number', { body: '[{"host":"a"},{"errors":-1}]' }],
-    ['level written 3.0', { body: '[{"level":3.0}]' }],
-    ['level as the text 3', { body: '[{"level":"3"}]' }],
-    ['an item that is not an object', { body: '[{"host":"a"},[]]' }],
-    ['a body that is not JSON', { body: '<html>' }],
-    ['an empty body', { body: '' }],
-    ['a failed status', { status: 500, body: '{"errorMessage":"坏了"}' }],
-    ['a dropped connection', { drop: true }],
-  ])('%s empties the whole list with one console line', async (_what, answer) => {
+    ['an object holding an array', { body: '{"list":[{"host":"h"}]}' }, DATA_ERROR],
+    ['a string', { body: '"[]"' }, DATA_ERROR],
+    ['a number', { body: '3' }, DATA_ERROR],
+    ['null', { body: 'null' }, DATA_ERROR],
+    ['errors as a JSON number', { body: '[{"host":"a"},{"errors":-1}]' }, DATA_ERROR],
+    ['level written 3.0', { body: '[{"level":3.0}]' }, DATA_ERROR],
+    ['level as the text 3', { body: '[{"level":"3"}]' }, DATA_ERROR],
+    ['an item that is not an object', { body: '[{"host":"a"},[]]' }, DATA_ERROR],
+    ['a body that is not JSON', { body: '<html>' }, DATA_ERROR],
+    ['an empty body', { body: '' }, DATA_ERROR],
+    [
+      'a failed status',
+      { status: 500, body: '{"errorMessage":"坏了"}' },
+      { kind: 'failed', reason: 'status', message: '坏了' },
+    ],
+    ['a dropped connection', { drop: true }, NETWORK],
+  ])('%s fails the whole list with one console line', async (_what, answer, failure) => {
     fetch.on(SITE_MAP_LIST_PATH, answer);
     const before = consoleLines.length;
-    expect(await SiteMapApi.getSiteMapList('1')).toEqual([]);
+    expect(await SiteMapApi.getSiteMapList('1')).toEqual(failure);
     const errorLines = consoleLines.slice(before).filter((l) => ERROR_LINE.test(l));
     expect(errorLines).toHaveLength(1);
   });
 
-  it('decodes the site list in the service order', async () => {
-    fetch.json(SITE_LIST_PATH, [{ id: '2', name: 'B' }, { id: '1' }]);
-    expect((await SiteMapApi.getSiteList()).map((s) => s.id)).toEqual(['2', '1']);
+  it('names the failed status in its line', async () => {
+    fetch.json(SITE_LIST_PATH, { errorMessage: '坏了' }, 500);
+    await SiteMapApi.getSiteList();
+    expect(consoleLines).toContain('HttpFailure: 坏了');
   });
 
-  it('gives the empty list without sending when there is no token', async () => {
-    ApiConfig.token = '';
-    expect(await SiteMapApi.getSiteList()).toEqual([]);
+  it('decodes the site list in the service order', async () => {
+    fetch.json(SITE_LIST_PATH, [{ id: '2', name: 'B' }, { id: '1' }]);
+    const answer = await SiteMapApi.getSiteList();
+    expect(answer.kind === 'answered' && answer.value.map((s) => s.id)).toEqual(['2', '1']);
+  });
+
+  it.each([
+    ['token', () => (ApiConfig.token = ''), '未登录，请重新登录'],
+    ['site id', () => (ApiConfig.serviceSiteId = ''), '未获取到当前网站，请重新进入'],
+  ])('without a %s: refused, nothing sent', async (_what, unset, message) => {
+    unset();
+    expect(await SiteMapApi.getSiteList()).toEqual({ kind: 'failed', reason: 'refused', message });
+    expect(await SiteMapApi.getSiteMapList('1')).toEqual({ kind: 'failed', reason: 'refused', message });
     expect(fetch.requests).toEqual([]);
   });
 });
@@ -90,21 +114,21 @@ describe('getSiteDomain', () => {
     ['', ''],
   ])('takes the body %j as it came', async (body, domain) => {
     fetch.text(SITE_DOMAIN_PATH, body);
-    expect(await SiteMapApi.getSiteDomain('1')).toEqual({ kind: 'domain', domain });
+    expect(await SiteMapApi.getSiteDomain('1')).toEqual({ kind: 'answered', value: domain });
   });
 
-  it('gives the empty domain for a dropped connection or a refused call', async () => {
+  it('a dropped connection or a refused call is a failure, not an empty domain', async () => {
     fetch.on(SITE_DOMAIN_PATH, { drop: true });
-    expect(await SiteMapApi.getSiteDomain('1')).toEqual({ kind: 'domain', domain: '' });
+    expect(await SiteMapApi.getSiteDomain('1')).toEqual(NETWORK);
     ApiConfig.serviceSiteId = '';
-    expect(await SiteMapApi.getSiteDomain('1')).toEqual({ kind: 'domain', domain: '' });
+    expect(await SiteMapApi.getSiteDomain('1')).toMatchObject({ kind: 'failed', reason: 'refused' });
   });
 
   it('passes a failed status on with its message', async () => {
     fetch.json(SITE_DOMAIN_PATH, { errorMessage: '站点不存在' }, 453);
     expect(await SiteMapApi.getSiteDomain('1')).toEqual({
-      kind: 'status',
-      status: 453,
+      kind: 'failed',
+      reason: 'status',
       message: '站点不存在',
     });
   });

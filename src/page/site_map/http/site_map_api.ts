@@ -1,6 +1,7 @@
 import { ApiConfig } from '../../../http/api_config';
-import { errorText, type HttpResult, legacyText } from '../../../http/http_result';
-import { decodeObjectArray, type JsonObject } from '../../../http/json_fields';
+import { errorText, failedStatusText, type HttpResult } from '../../../http/http_result';
+import { DecodeError, decodeObjectArray, type JsonObject } from '../../../http/json_fields';
+import { type Failed, type LoadResult, reduceBody, requestFailure } from '../../../http/load_result';
 import { parseJson } from '../../../http/strict_json';
 import { log } from '../../../log/log';
 import { SiteListVO } from '../bean/site_list_vo';
@@ -10,49 +11,50 @@ export const SITE_LIST_PATH = '/app/site/list';
 export const SITE_DOMAIN_PATH = '/app/site/domain';
 export const SITE_MAP_LIST_PATH = '/app/site/map/list';
 
-/** The domain of a site as the service wrote it, or the failed status it answered with. */
-export type SiteDomainResult =
-  { readonly kind: 'domain'; readonly domain: string } | Extract<HttpResult, { kind: 'status' }>;
-
-// siteId comes first; the client appends serviceSiteId after it.
-function siteQuery(siteId: string): Readonly<Record<string, string>> {
-  return { siteId };
+/** A JSON array of objects as records; one bad item, or a value that is no array, fails the list. */
+function listOf<T>(text: string, decode: (item: JsonObject) => T): readonly T[] {
+  const value = parseJson(text);
+  if (!Array.isArray(value)) throw new DecodeError('body is not an array');
+  return decodeObjectArray(value, decode);
 }
 
-/** A JSON array of objects as records; anything else is the empty list. Any failure: empty, one console line. */
-async function decodeList<T>(
-  answer: Promise<HttpResult>,
-  decode: (item: JsonObject) => T,
-): Promise<readonly T[]> {
-  try {
-    const value = parseJson(legacyText(await answer));
-    return Array.isArray(value) ? decodeObjectArray(value, decode) : Object.freeze([]);
-  } catch (error) {
-    log(errorText(error));
-    return Object.freeze([]);
+/** A list call's load result; each failure writes one console line. */
+function decodeList<T>(result: HttpResult, decode: (item: JsonObject) => T): LoadResult<readonly T[]> {
+  const read = (text: string) =>
+    reduceBody(
+      { kind: 'body', text },
+      (body) => listOf(body, decode),
+      (error) => log(errorText(error)),
+    );
+  switch (result.kind) {
+    case 'body':
+      return read(result.text);
+    case 'status':
+      log(failedStatusText(result));
+      return requestFailure(result) as Failed;
+    default:
+      // No answer reads as no text: its line is the one an empty body writes.
+      read('');
+      return requestFailure(result) as Failed;
   }
 }
 
+// siteId comes first in the query; the client appends serviceSiteId after it.
 export const SiteMapApi = {
-  /** The customer's sites, in the service's order. Never fails. */
-  getSiteList(): Promise<readonly SiteListVO[]> {
-    return decodeList(ApiConfig.request.post(SITE_LIST_PATH), SiteListVO.fromJson);
+  /** The customer's sites, in the service's order. */
+  async getSiteList(): Promise<LoadResult<readonly SiteListVO[]>> {
+    return decodeList(await ApiConfig.request.post(SITE_LIST_PATH), SiteListVO.fromJson);
   },
 
-  /** The body text as it came, not decoded or trimmed; refused or failed transport give "". */
-  async getSiteDomain(siteId: string): Promise<SiteDomainResult> {
-    const result = await ApiConfig.request.post(SITE_DOMAIN_PATH, null, {
-      queryParameters: siteQuery(siteId),
-    });
-    if (result.kind === 'status') return result;
-    return { kind: 'domain', domain: legacyText(result) };
+  /** The site's domain: the body text as it came, not decoded or trimmed ("" for an empty body). */
+  async getSiteDomain(siteId: string): Promise<LoadResult<string>> {
+    const result = await ApiConfig.request.post(SITE_DOMAIN_PATH, null, { queryParameters: { siteId } });
+    return reduceBody(result, (text) => text);
   },
 
-  /** The submission records of one site, in the service's order. Never fails. */
-  getSiteMapList(siteId: string): Promise<readonly WmxSitemapVo[]> {
-    return decodeList(
-      ApiConfig.request.post(SITE_MAP_LIST_PATH, null, { queryParameters: siteQuery(siteId) }),
-      WmxSitemapVo.fromJson,
-    );
+  /** The submission records of one site, in the service's order. */
+  async getSiteMapList(siteId: string): Promise<LoadResult<readonly WmxSitemapVo[]>> {
+    const result = await ApiConfig.request.post(SITE_MAP_LIST_PATH, null, { queryParameters: { siteId } });
+    return decodeList(result, WmxSitemapVo.fromJson);
   },
 };
