@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../test/settle';
 import { toast } from './toast';
-import { MAX_WAITING_TOASTS } from './toast_vant';
+import { MAX_WAITING_TOASTS } from './toast_queue';
 
 const STEP_MS = 10;
 // Shorter than the 2 s a toast shows.

@@ -1,4 +1,4 @@
-// The module's toasts; tests spy on `toast.show`. Vant's toast (with its popup
+// The module's toasts; tests spy on `toast.show`. The toast (with its popup
 // and overlay) loads on the first toast, so no screen pays for it up front.
 
 type ShowToast = (text: string) => void;
@@ -6,7 +6,7 @@ type ShowToast = (text: string) => void;
 let loading: Promise<ShowToast> | null = null;
 
 function loadToast(): Promise<ShowToast> {
-  loading ??= import('./toast_vant').then((m) => m.showTextToast);
+  loading ??= import('./toast_queue').then((m) => m.showTextToast);
   return loading;
 }
 
