@@ -13,10 +13,7 @@ export const ROUTE_BUDGET_BYTES = 45 * 1024;
 // that brings it under lands (docs/performance.md says by how much and where the bytes go:
 // mostly the entry's Vue runtime, which every route loads).
 export const STAGED_CEILINGS = {
-  '/site_map': 46 * 1024,
-  '/page_income': 46 * 1024,
-  '/site_seo_analysis_page': 51.5 * 1024,
-  '/basic_information_page': 46 * 1024,
+  '/site_seo_analysis_page': 48.5 * 1024,
 };
 
 /** The most a route may load before the check fails: the goal, or its staged ceiling. */
