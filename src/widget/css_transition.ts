@@ -20,16 +20,14 @@ import { nextFrame } from '../host/frame';
 // Only the default mode; no KeepAlive, Teleport or Suspense child.
 
 type Done = (cancelled?: boolean) => void;
-/** What an element in transition carries: how to end its enter or leave, and which step is current. */
+/** What an element in transition carries: how to end its running enter or leave. */
 type TransitionElement = HTMLElement & {
   _leave?: Done;
   _enter?: Done;
-  _enterStep?: object;
-  _leaveStep?: object;
   _enterCancelled?: boolean;
   _endId?: number;
 };
-type Props = { name: string; appear: boolean; onAfterEnter?: () => void; onAfterLeave?: () => void };
+type Props = { name: string; appear: boolean; onAfterEnter?: Done; onAfterLeave?: Done };
 
 interface State {
   mounted: boolean;
@@ -56,7 +54,7 @@ function longest(delays = '', durations = ''): [number, number] {
 }
 
 /** Calls `resolve` once the element's transition or animation (whichever is longer) has ended. */
-function whenEnded(el: TransitionElement, resolve: () => void): void {
+function whenEnded(el: TransitionElement, resolve: Done): void {
   const id = ++endId;
   el._endId = id;
   const style = getComputedStyle(el);
@@ -82,6 +80,11 @@ function whenEnded(el: TransitionElement, resolve: () => void): void {
   el.addEventListener(event, onEnd);
 }
 
+/** Calls an optional callback. */
+function call(callback: Done | undefined, cancelled?: boolean): void {
+  if (callback) callback(cancelled);
+}
+
 function hooksFor(vnode: VNode, props: Props, state: State): TransitionHooks<TransitionElement> {
   const key = String(vnode.key);
   const leaving = state.leaving.get(vnode.type) ?? new Map<string, VNode>();
@@ -95,45 +98,42 @@ function hooksFor(vnode: VNode, props: Props, state: State): TransitionHooks<Tra
     persisted: false,
     beforeEnter(el) {
       if (!shows()) return;
-      el._leave?.(true);
+      call(el._leave, true);
       // The same element leaving under this key goes at once.
       const gone = leaving.get(key);
-      if (gone?.type === vnode.type) (gone.el as TransitionElement)._leave?.();
+      if (gone?.type === vnode.type) call((gone.el as TransitionElement)._leave);
       set(el, true, 'enter-from', 'enter-active');
     },
     enter(el) {
       if (el._leave || !shows()) return;
-      const step = {};
-      const end = (cancelled: boolean) => {
-        if (el._enterStep !== step) return;
-        el._enterStep = el._enter = undefined;
+      // The running enter is the one whose `end` the element holds.
+      const end: Done = (cancelled) => {
+        if (el._enter !== end) return;
+        el._enter = undefined;
         el._enterCancelled = cancelled;
         set(el, false, 'enter-to', 'enter-active');
-        if (!cancelled) props.onAfterEnter?.();
+        if (!cancelled) call(props.onAfterEnter);
       };
-      el._enter = (cancelled) => end(!!cancelled);
-      el._enterStep = step;
+      el._enter = end;
       twoFrames(() => {
         set(el, false, 'enter-from');
-        if (el._enterStep !== step) return;
+        if (el._enter !== end) return;
         set(el, true, 'enter-to');
-        whenEnded(el, () => end(false));
+        whenEnded(el, end);
       });
     },
     leave(el, remove) {
-      el._enter?.(true);
+      call(el._enter, true);
       if (state.unmounting) return remove();
-      const step = {};
-      const end = (cancelled?: boolean) => {
-        if (el._leaveStep !== step) return;
-        el._leaveStep = el._leave = undefined;
+      const end: Done = (cancelled) => {
+        if (el._leave !== end) return;
+        el._leave = undefined;
         set(el, false, 'leave-from', 'leave-to', 'leave-active');
         remove();
-        if (!cancelled) props.onAfterLeave?.();
+        if (!cancelled) call(props.onAfterLeave);
         if (leaving.get(key) === vnode) leaving.delete(key);
       };
       el._leave = end;
-      el._leaveStep = step;
       leaving.set(key, vnode);
       set(el, true, 'leave-from');
       // A reflow between the classes, so the leave starts from the element as it stands.
@@ -141,7 +141,7 @@ function hooksFor(vnode: VNode, props: Props, state: State): TransitionHooks<Tra
       void el.ownerDocument.body.offsetHeight;
       set(el, true, 'leave-active');
       twoFrames(() => {
-        if (el._leaveStep !== step) return;
+        if (el._leave !== end) return;
         set(el, false, 'leave-from');
         set(el, true, 'leave-to');
         whenEnded(el, end);

@@ -5,10 +5,10 @@ import {
   getCurrentInstance,
   h,
   mergeProps,
+  type ObjectDirective,
   onMounted,
   type PropType,
   ref,
-  vShow,
   watch,
   withDirectives,
 } from 'vue';
@@ -23,6 +23,37 @@ import CssTransition from './css_transition';
 // Styles: the toolkit's own (vant/es/popup/style or its CSS files), imported by the user.
 
 type Position = 'center' | 'top' | 'bottom' | 'left' | 'right';
+
+type Shown = HTMLElement & { _display?: string };
+
+function setDisplay(el: Shown, shown: boolean): void {
+  el.style.display = shown ? (el._display ?? '') : 'none';
+}
+
+/** Vue's v-show (shown or hidden, through the transition on the element), loaded with the popups. */
+const vShow: ObjectDirective<Shown, boolean> = {
+  beforeMount(el, { value }, { transition }) {
+    el._display = el.style.display === 'none' ? '' : el.style.display;
+    if (transition && value) transition.beforeEnter(el);
+    else setDisplay(el, value);
+  },
+  mounted(el, { value }, { transition }) {
+    if (transition && value) transition.enter(el);
+  },
+  updated(el, { value, oldValue }, { transition }) {
+    if (!value === !oldValue) return;
+    if (!transition) setDisplay(el, value);
+    else if (!value) transition.leave(el, () => setDisplay(el, false));
+    else {
+      transition.beforeEnter(el);
+      setDisplay(el, true);
+      transition.enter(el);
+    }
+  },
+  beforeUnmount(el, { value }) {
+    setDisplay(el, value);
+  },
+};
 
 /** Draws nothing until `show` first turns true, then always (shown or hidden). */
 function useLazyRender(show: () => boolean) {
