@@ -1,6 +1,5 @@
 import { createApp } from 'vue';
 import './widget/theme.css';
-import { whenIdle } from './host/frame';
 import { routeHint } from './host/route_hint';
 import { startHost } from './host/start';
 import MyApp from './my_app.vue';
@@ -17,6 +16,3 @@ createApp(MyApp).mount('#app');
 bridge.sendReady();
 // Then, when idle, every screen's code, so that updateNav pays nothing for loading.
 warmAllScreens();
-// No Vant component with labels of its own is on a first screen, so the toolkit's
-// locale loads once the module is idle, not with every start.
-whenIdle(() => void import('./widget/vant_locale').then((m) => m.useEnglishToolkitLabels()));
