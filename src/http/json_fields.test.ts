@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import {
+  bool,
   DecodeError,
   decodeObjectText,
+  int,
+  int64,
   type JsonObject,
-  readBool,
-  readInt,
-  readInt64,
-  readObjectList,
-  readText,
-  readTextList,
+  objectList,
+  readField,
   requireObject,
+  text,
+  textList,
 } from './json_fields';
 import { parseJson } from './strict_json';
 
@@ -17,12 +18,17 @@ const doc = (text: string) => requireObject(parseJson(text));
 type Reader = (o: JsonObject, k: string) => unknown;
 
 const readers: Record<string, Reader> = {
-  text: (o, k) => readText(o, k),
-  int: (o, k) => readInt(o, k),
-  int64: (o, k) => readInt64(o, k),
-  bool: (o, k) => readBool(o, k),
-  textList: (o, k) => readTextList(o, k),
-  objectList: (o, k) => readObjectList(o, k, (item) => readText(item, 'n')),
+  text: (o, k) => readField(o, k, text()),
+  int: (o, k) => readField(o, k, int()),
+  int64: (o, k) => readField(o, k, int64()),
+  bool: (o, k) => readField(o, k, bool()),
+  textList: (o, k) => readField(o, k, textList()),
+  objectList: (o, k) =>
+    readField(
+      o,
+      k,
+      objectList((item) => readField(item, 'n', text())),
+    ),
 };
 
 describe('field readers', () => {
@@ -65,8 +71,8 @@ describe('field readers', () => {
   });
 
   it('lets a text field name its own default', () => {
-    expect(readText(doc('{}'), 'errors', '0')).toBe('0');
-    expect(readText(doc('{"errors":"-1"}'), 'errors', '0')).toBe('-1');
+    expect(readField(doc('{}'), 'errors', text('0'))).toBe('0');
+    expect(readField(doc('{"errors":"-1"}'), 'errors', text('0'))).toBe('-1');
   });
 
   it.each([
@@ -105,7 +111,10 @@ describe('field readers', () => {
 });
 
 describe('decodeObjectText', () => {
-  const decode = (o: JsonObject) => ({ name: readText(o, 'name'), count: readInt64(o, 'count') });
+  const decode = (o: JsonObject) => ({
+    name: readField(o, 'name', text()),
+    count: readField(o, 'count', int64()),
+  });
 
   it('decodes an object and ignores keys it does not know', () => {
     expect(decodeObjectText('{"name":"站点","count":12345678901234567,"extra":[1.5]}', decode)).toEqual({

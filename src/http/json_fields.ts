@@ -1,7 +1,14 @@
+import {
+  compileFromJson,
+  type Instance,
+  type RecordClass,
+  type Field as RecordField,
+  type Table,
+} from './record';
 import { JsonNumber, parseJson } from './strict_json';
 
-// Field readers shared by every record decoder. A missing or null key takes the
-// default; a key of the wrong JSON type fails the whole record.
+// The strict field reader and the field kinds of records (see record.ts). A missing or null
+// key takes the default; a key of the wrong JSON type fails the whole record.
 
 export class DecodeError extends Error {
   constructor(message: string) {
@@ -25,9 +32,7 @@ function kindOf(value: unknown): string {
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber)
-  );
+  return kindOf(value) === 'object';
 }
 
 export function requireObject(value: unknown, what = 'value'): JsonObject {
@@ -38,77 +43,69 @@ export function requireObject(value: unknown, what = 'value'): JsonObject {
 // Object.hasOwn is newer than the WebViews the bundle targets.
 const ownKeyCheck = Object.prototype.hasOwnProperty;
 
-/** Whether the key is the object's own (not inherited, like "constructor"). */
-export function hasOwnKey(object: JsonObject, key: string): boolean {
-  return ownKeyCheck.call(object, key);
+const TEXT = 0;
+const INT = 1;
+const INT64 = 2;
+const BOOL = 3;
+const TEXT_LIST = 4;
+const RECORD_LIST = 5;
+const EXPECTED = ['a string', 'an integer', 'an integer', 'a boolean', 'an array', 'an array'];
+
+/** How one field is read from JSON, and its value when the key is missing or null. */
+export interface Field<T> extends RecordField<T> {
+  readonly kind: number;
+  /** Decodes each item of a list of records. */
+  readonly item?: (json: JsonObject) => unknown;
 }
 
-function field(object: JsonObject, key: string): unknown {
-  return hasOwnKey(object, key) ? object[key] : undefined;
+const EMPTY_LIST: readonly never[] = Object.freeze([]);
+const field = <T>(kind: number, fallback: T, item?: Field<T>['item']): Field<T> => ({ kind, fallback, item });
+
+/** A JSON string. */
+export const text = (fallback = ''): Field<string> => field(TEXT, fallback);
+/** A JSON integer (no fraction, no exponent) that a number holds exactly. */
+export const int = (): Field<number> => field(INT, 0);
+/** A JSON integer (no fraction, no exponent), exact over the whole 64-bit range. */
+export const int64 = (): Field<bigint> => field(INT64, ZERO);
+export const bool = (): Field<boolean> => field(BOOL, false);
+/** A JSON array of strings. */
+export const textList = (): Field<readonly string[]> => field(TEXT_LIST, EMPTY_LIST);
+/** A JSON array of objects, each decoded by `item`. */
+export const objectList = <T>(item: (json: JsonObject) => T): Field<readonly T[]> =>
+  field(RECORD_LIST, EMPTY_LIST, item);
+
+function wrongType(key: string, kind: number, value: unknown): DecodeError {
+  return new DecodeError(`"${key}" is ${kindOf(value)}, not ${EXPECTED[kind]}`);
 }
 
-function wrongType(key: string, expected: string, value: unknown): DecodeError {
-  return new DecodeError(`"${key}" is ${kindOf(value)}, not ${expected}`);
-}
-
-export function readText(object: JsonObject, key: string, fallback = ''): string {
-  // Most keys hold their text: one read, then the own-key check only.
-  const direct = object[key];
-  if (typeof direct === 'string' && hasOwnKey(object, key)) return direct;
-  const value = field(object, key);
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') throw wrongType(key, 'a string', value);
-  return value;
-}
-
-export function readBool(object: JsonObject, key: string): boolean {
-  const value = field(object, key);
-  if (value === undefined || value === null) return false;
-  if (typeof value !== 'boolean') throw wrongType(key, 'a boolean', value);
-  return value;
-}
-
-/** An integer written without fraction or exponent, exact as a 64-bit value. */
-export function readInt64(object: JsonObject, key: string): bigint {
-  const value = field(object, key);
-  if (value === undefined || value === null) return ZERO;
-  if (typeof value === 'number') {
-    if (!Number.isSafeInteger(value)) throw wrongType(key, 'an integer', value);
-    return BigInt(value);
+/** The field's value: its default for a missing, inherited or null key, a DecodeError for a wrong type. */
+export function readField<T>(object: JsonObject, key: string, f: Field<T>): T {
+  // An inherited name (like "constructor") is no key of the record.
+  const value = ownKeyCheck.call(object, key) ? object[key] : null;
+  const kind = f.kind;
+  if (value === null || value === undefined) return f.fallback;
+  if (kind === TEXT || kind === BOOL) {
+    if (typeof value !== (kind === TEXT ? 'string' : 'boolean')) throw wrongType(key, kind, value);
+    return value as T;
   }
-  if (value instanceof JsonNumber && value.isInteger) {
-    const big = BigInt(value.source);
+  if (kind === INT || kind === INT64) {
+    const big =
+      value instanceof JsonNumber && value.isInteger
+        ? BigInt(value.source)
+        : Number.isSafeInteger(value)
+          ? BigInt(value as number)
+          : null;
+    if (big === null) throw wrongType(key, kind, value);
     if (big < INT64_MIN || big > INT64_MAX) throw new DecodeError(`"${key}" is out of the 64-bit range`);
-    return big;
+    if (kind === INT64) return big as T;
+    const number = Number(big);
+    if (!Number.isSafeInteger(number)) throw new DecodeError(`"${key}" is too large to be exact`);
+    return number as T;
   }
-  throw wrongType(key, 'an integer', value);
-}
-
-/** An integer field used as a JavaScript number: it must be exact there. */
-export function readInt(object: JsonObject, key: string): number {
-  const big = readInt64(object, key);
-  const number = Number(big);
-  if (!Number.isSafeInteger(number)) throw new DecodeError(`"${key}" is too large to be exact`);
-  return number;
-}
-
-export function readTextList(object: JsonObject, key: string): readonly string[] {
-  const value = field(object, key);
-  if (value === undefined || value === null) return Object.freeze([]);
-  if (!Array.isArray(value)) throw wrongType(key, 'an array', value);
-  for (const item of value) if (typeof item !== 'string') throw wrongType(`${key}[]`, 'a string', item);
-  return Object.freeze(value.slice() as string[]);
-}
-
-export function readObjectList<T>(
-  object: JsonObject,
-  key: string,
-  decode: (item: JsonObject) => T,
-): readonly T[] {
-  const value = field(object, key);
-  if (value === undefined || value === null) return Object.freeze([]);
-  if (!Array.isArray(value)) throw wrongType(key, 'an array', value);
-  return decodeObjectArray(value, decode, key);
+  if (!Array.isArray(value)) throw wrongType(key, kind, value);
+  if (f.item) return decodeObjectArray(value, f.item, key) as T;
+  for (const item of value) if (typeof item !== 'string') throw wrongType(`${key}[]`, TEXT, item);
+  return Object.freeze(value.slice()) as T;
 }
 
 export function decodeObjectArray<T>(
@@ -127,11 +124,57 @@ export function decodeObjectArray<T>(
   return Object.freeze(out);
 }
 
+/**
+ * True for objects made by `{}` or the JSON readers (and a few that only look so, which
+ * requireObject then judges): V8 answers `constructor` from the object's shape, far faster
+ * than asking for its prototype.
+ */
 function isPlainObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
+  // A string, number or boolean answers its own wrapper's constructor.
+  return value != null && (value as JsonObject).constructor === Object;
 }
 
 /** Parses a body text that must hold one JSON object, and decodes it. */
 export function decodeObjectText<T>(text: string, decode: (object: JsonObject) => T): T {
   return decode(requireObject(parseJson(text), 'body'));
+}
+
+/** A record type from its field table (see record.ts); `methods` go on its prototype. */
+export function record<T extends Table, M extends object = object>(
+  table: T,
+  methods?: M & ThisType<Instance<T, M>>,
+): RecordClass<T, M> {
+  const keys = Object.keys(table);
+  const fields = Object.values(table) as Field<unknown>[];
+
+  class Rec {
+    constructor(given: JsonObject = {}) {
+      keys.forEach((key, i) => {
+        (this as Record<string, unknown>)[key] = given[key] ?? (fields[i] as Field<unknown>).fallback;
+      });
+      Object.freeze(this);
+    }
+
+    toJson(): Record<string, unknown> {
+      const json: Record<string, unknown> = {};
+      for (const key of keys) {
+        const value = (this as Record<string, unknown>)[key];
+        json[key] = Array.isArray(value)
+          ? value.map((item) => (typeof item === 'object' ? (item as Rec).toJson() : item))
+          : value;
+      }
+      return json;
+    }
+
+    copyWith(changes: JsonObject): Rec {
+      const copy: Record<string, unknown> = {};
+      for (const key of keys) copy[key] = changes[key] ?? (this as Record<string, unknown>)[key];
+      return new Rec(copy);
+    }
+
+    static fromJson = compileFromJson(Rec.prototype, keys, fields, readField as never, ownKeyCheck);
+    static empty = new Rec();
+  }
+  if (methods) Object.assign(Rec.prototype, methods);
+  return Rec as unknown as RecordClass<T, M>;
 }

@@ -23,34 +23,15 @@ export class JsonSyntaxError extends Error {
   }
 }
 
-// 15 digits always fit a double exactly; 16 or more may not.
-const MAX_EXACT_DIGITS = 15;
+// Outside strings: 16 or more digits (15 always fit a double exactly), a dot, or an exponent.
+const EXACT_OUTSIDE_STRINGS = /\d{16}|\.|\d[eE]/;
 const BACKSLASH = 92;
-const DOT = 46;
-const LOWER_E = 101;
-const UPPER_E = 69;
-
-function isDigit(code: number): boolean {
-  return code >= 48 && code <= 57;
-}
 
 /** Whether a number outside strings has a fraction, an exponent or more than 15 digits. */
 export function needsExactNumbers(text: string): boolean {
-  let i = 0;
-  const n = text.length;
-  while (i < n) {
+  for (let i = 0; i < text.length; ) {
     const quote = text.indexOf('"', i);
-    const end = quote < 0 ? n : quote;
-    let digits = 0;
-    for (let j = i; j < end; j++) {
-      const c = text.charCodeAt(j);
-      if (isDigit(c)) {
-        if (++digits > MAX_EXACT_DIGITS) return true;
-      } else {
-        if (c === DOT || ((c === LOWER_E || c === UPPER_E) && digits > 0)) return true;
-        digits = 0;
-      }
-    }
+    if (EXACT_OUTSIDE_STRINGS.test(text.slice(i, quote < 0 ? text.length : quote))) return true;
     if (quote < 0) return false;
     i = closingQuote(text, quote) + 1;
     if (i === 0) return false; // unterminated string: JSON.parse reports it
@@ -62,8 +43,7 @@ export function needsExactNumbers(text: string): boolean {
 // or ":" (after optional white space), and has 16 or more leading digits, or digits
 // then a fraction or an exponent. One native regular-expression pass rules that out
 // for most bodies; it may also hit inside a string, which only costs the careful scan.
-const EXACT_NUMBER_AT_START = /^[\t\n\r ]*-?(?:\d{16}|\d+[.eE])/;
-const EXACT_NUMBER_AFTER_SEPARATOR = /[[,:][\t\n\r ]*-?(?:\d{16}|\d+[.eE])/;
+const EXACT_NUMBER = /(?:^|[[,:])[\t\n\r ]*-?(?:\d{16}|\d+[.eE])/;
 // A fraction or an exponent always puts a digit right before "." or "e" and a digit
 // (or the exponent's sign) right after it. This pattern starts on the rarer pair and
 // runs much faster than the one above; strings hit it too ("v1.2"), which only costs
@@ -78,7 +58,7 @@ const LEAST_LONG_INTEGER = 1e15;
  * path; a text that is not JSON may be judged either way (JSON.parse then decides).
  */
 function mayHoldExactNumbers(text: string): boolean {
-  return EXACT_NUMBER_AT_START.test(text) || EXACT_NUMBER_AFTER_SEPARATOR.test(text);
+  return EXACT_NUMBER.test(text);
 }
 
 /** Whether a parsed value holds a number of 10^15 or more in size, i.e. one written with 16+ digits. */
@@ -150,121 +130,114 @@ export function parseJson(text: string): JsonValue {
     try {
       return JSON.parse(text) as JsonValue;
     } catch (error) {
-      throw new JsonSyntaxError(error instanceof Error ? error.message : String(error), 0);
+      // JSON.parse throws a SyntaxError.
+      throw new JsonSyntaxError((error as Error).message, 0);
     }
   }
-  return new ExactParser(text).parseDocument();
+  return parseExact(text);
 }
 
 const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 const PLAIN_INTEGER = /^-?\d{1,15}$/;
+const SPACE = /[\t\n\r ]*/y;
 
-class ExactParser {
-  private at = 0;
-
-  constructor(private readonly text: string) {}
-
-  parseDocument(): JsonValue {
-    const value = this.value();
-    this.skipSpace();
-    if (this.at !== this.text.length) this.fail('unexpected text after the JSON value');
+/** The careful path: every character read here, numbers kept as written. */
+function parseExact(text: string): JsonValue {
+  // Closures over one position, not a class: the bundle carries this path on every screen.
+  let at = 0;
+  const fail = (message: string): never => {
+    throw new JsonSyntaxError(message, at);
+  };
+  const skipSpace = (): void => {
+    SPACE.lastIndex = at;
+    SPACE.test(text);
+    at = SPACE.lastIndex;
+  };
+  const literal = <T extends JsonValue>(word: string, value: T): T => {
+    if (!text.startsWith(word, at)) fail('unexpected token');
+    at += word.length;
     return value;
-  }
-
-  private fail(message: string): never {
-    throw new JsonSyntaxError(message, this.at);
-  }
-
-  private skipSpace(): void {
-    const t = this.text;
-    while (this.at < t.length) {
-      const c = t.charCodeAt(this.at);
-      if (c === 32 || c === 9 || c === 10 || c === 13) this.at++;
-      else break;
-    }
-  }
-
-  private value(): JsonValue {
-    this.skipSpace();
-    const c = this.text[this.at];
-    if (c === '{') return this.object();
-    if (c === '[') return this.array();
-    if (c === '"') return this.string();
-    if (c === 't') return this.literal('true', true);
-    if (c === 'f') return this.literal('false', false);
-    if (c === 'n') return this.literal('null', null);
-    return this.number();
-  }
-
-  private literal<T extends JsonValue>(word: string, value: T): T {
-    if (!this.text.startsWith(word, this.at)) this.fail('unexpected token');
-    this.at += word.length;
-    return value;
-  }
-
-  private number(): JsonValue {
-    NUMBER.lastIndex = this.at;
-    const match = NUMBER.exec(this.text);
-    if (!match) this.fail('unexpected token');
-    this.at += match[0].length;
+  };
+  const number = (): JsonValue => {
+    NUMBER.lastIndex = at;
+    const match = NUMBER.exec(text);
+    if (!match) return fail('unexpected token');
+    at += match[0].length;
     return PLAIN_INTEGER.test(match[0]) ? Number(match[0]) : new JsonNumber(match[0]);
-  }
-
-  private string(): string {
-    const close = closingQuote(this.text, this.at);
-    if (close < 0) this.fail('unterminated string');
+  };
+  const string = (): string => {
+    const close = closingQuote(text, at);
+    if (close < 0) fail('unterminated string');
     // JSON.parse validates escapes and control characters of the string literal.
     try {
-      const value = JSON.parse(this.text.slice(this.at, close + 1)) as string;
-      this.at = close + 1;
+      const value = JSON.parse(text.slice(at, close + 1)) as string;
+      at = close + 1;
       return value;
     } catch {
-      return this.fail('bad string');
+      return fail('bad string');
     }
-  }
-
-  private array(): JsonValue[] {
-    this.at++;
+  };
+  const array = (): JsonValue[] => {
+    at++;
     const items: JsonValue[] = [];
-    this.skipSpace();
-    if (this.text[this.at] === ']') {
-      this.at++;
+    skipSpace();
+    if (text[at] === ']') {
+      at++;
       return items;
     }
     for (;;) {
-      items.push(this.value());
-      this.skipSpace();
-      const c = this.text[this.at++];
+      items.push(value());
+      skipSpace();
+      const c = text[at++];
       if (c === ']') return items;
-      if (c !== ',') this.fail('expected , or ]');
+      if (c !== ',') fail('expected , or ]');
     }
-  }
-
-  private object(): { [key: string]: JsonValue } {
-    this.at++;
-    const object: { [key: string]: JsonValue } = {};
-    this.skipSpace();
-    if (this.text[this.at] === '}') {
-      this.at++;
-      return object;
+  };
+  const object = (): { [key: string]: JsonValue } => {
+    at++;
+    const out: { [key: string]: JsonValue } = {};
+    skipSpace();
+    if (text[at] === '}') {
+      at++;
+      return out;
     }
     for (;;) {
-      this.skipSpace();
-      if (this.text[this.at] !== '"') this.fail('expected a key');
-      const key = this.string();
-      this.skipSpace();
-      if (this.text[this.at++] !== ':') this.fail('expected :');
-      const value = this.value();
+      skipSpace();
+      if (text[at] !== '"') fail('expected a key');
+      const key = string();
+      skipSpace();
+      if (text[at++] !== ':') fail('expected :');
+      const item = value();
       // Like JSON.parse: "__proto__" is an ordinary own key.
       if (key === '__proto__')
-        Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
-      else object[key] = value;
-      this.skipSpace();
-      const c = this.text[this.at++];
-      if (c === '}') return object;
-      if (c !== ',') this.fail('expected , or }');
+        Object.defineProperty(out, key, {
+          value: item,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      else out[key] = item;
+      skipSpace();
+      const c = text[at++];
+      if (c === '}') return out;
+      if (c !== ',') fail('expected , or }');
     }
+  };
+  function value(): JsonValue {
+    skipSpace();
+    const c = text[at];
+    if (c === '{') return object();
+    if (c === '[') return array();
+    if (c === '"') return string();
+    if (c === 't') return literal('true', true);
+    if (c === 'f') return literal('false', false);
+    if (c === 'n') return literal('null', null);
+    return number();
   }
+  const document = value();
+  skipSpace();
+  if (at !== text.length) fail('unexpected text after the JSON value');
+  return document;
 }
 
 /** Compact JSON text; JsonNumbers and bigints are written exactly as they stand. */

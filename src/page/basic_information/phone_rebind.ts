@@ -78,12 +78,12 @@ export class PhoneRebind {
   /** "确认": the four values as typed; success shows the new number and closes that dialog. */
   async _verifyBind(dialogId: number): Promise<void> {
     await this.confirming.run(async () => {
-      const param = new AccountMobileParam(
-        this._oldCodeInput.text,
-        this.oldMobile,
-        this._newCodeInput.text,
-        this._newMobileInput.text,
-      );
+      const param = new AccountMobileParam({
+        code: this._oldCodeInput.text,
+        contact: this.oldMobile,
+        newCode: this._newCodeInput.text,
+        newContact: this._newMobileInput.text,
+      });
       const problem = verifyBindProblem(param);
       if (problem !== null) {
         toast.show(problem);

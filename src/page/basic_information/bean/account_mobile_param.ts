@@ -1,18 +1,13 @@
-/** The request body of a phone number rebinding; built here, only ever encoded. */
-export class AccountMobileParam {
-  constructor(
-    /** Code sent to the current number. */
-    readonly code: string,
-    /** The current number. */
-    readonly contact: string,
-    /** Code sent to the new number. */
-    readonly newCode: string,
-    readonly newContact: string,
-  ) {
-    Object.freeze(this);
-  }
+import { record, text } from '../../../http/json_fields';
 
-  toJson(): Record<string, unknown> {
-    return { code: this.code, contact: this.contact, newCode: this.newCode, newContact: this.newContact };
-  }
-}
+/**
+ * The request body of a phone number rebinding; built here, only ever encoded. `code` was
+ * sent to the current number `contact`, `newCode` to `newContact`.
+ */
+export const AccountMobileParam = record({
+  code: text(),
+  contact: text(),
+  newCode: text(),
+  newContact: text(),
+});
+export type AccountMobileParam = InstanceType<typeof AccountMobileParam>;

@@ -83,8 +83,10 @@ describe('record decoders', () => {
   });
 
   it('AccountMobileParam writes its four keys in order, empty ones too', () => {
-    expect(JSON.stringify(new AccountMobileParam('', '138', '', '139').toJson())).toBe(
-      '{"code":"","contact":"138","newCode":"","newContact":"139"}',
-    );
+    expect(
+      JSON.stringify(
+        new AccountMobileParam({ code: '', contact: '138', newCode: '', newContact: '139' }).toJson(),
+      ),
+    ).toBe('{"code":"","contact":"138","newCode":"","newContact":"139"}');
   });
 });

@@ -159,7 +159,10 @@ describe('BasicInformationApi text calls', () => {
     ['sendCode', () => BasicInformationApi.sendCode('138'), 'POST', SEND_CODE_PATH, '{"contact":"138"}'],
     [
       'verifyBind',
-      () => BasicInformationApi.verifyBind(new AccountMobileParam('1111', '138', '2222', '139')),
+      () =>
+        BasicInformationApi.verifyBind(
+          new AccountMobileParam({ code: '1111', contact: '138', newCode: '2222', newContact: '139' }),
+        ),
       'PUT',
       VERIFY_BIND_PATH,
       '{"code":"1111","contact":"138","newCode":"2222","newContact":"139"}',
@@ -205,8 +208,10 @@ describe('BasicInformationApi text calls', () => {
     ['a dropped connection', { drop: true }, failed('transport', '网络异常，请稍后重试')],
   ])('an action ending in %s fails with the message a user is told', async (_case, answer, expected) => {
     fetch.on(VERIFY_BIND_PATH, answer);
-    expect(await BasicInformationApi.verifyBind(new AccountMobileParam('1', '138', '2', '139'))).toEqual(
-      expected,
-    );
+    expect(
+      await BasicInformationApi.verifyBind(
+        new AccountMobileParam({ code: '1', contact: '138', newCode: '2', newContact: '139' }),
+      ),
+    ).toEqual(expected);
   });
 });

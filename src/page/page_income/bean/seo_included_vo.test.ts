@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DecodeError, decodeObjectText } from '../../../http/json_fields';
+import { stringifyJson } from '../../../http/strict_json';
 import { DEFAULT_SEO_INCLUDED, SeoIncludedVO } from './seo_included_vo';
 
 const decode = (text: string) => decodeObjectText(text, SeoIncludedVO.fromJson);
@@ -65,7 +66,7 @@ describe('SeoIncludedVO.fromJson', () => {
 describe('SeoIncludedVO.toJson', () => {
   it('writes every key in order, the count as an exact integer', () => {
     const record = decode('{"time":"t","status":"WAIT","count":9223372036854775807,"domain":"d"}');
-    expect(record.toJsonText()).toBe(
+    expect(stringifyJson(record.toJson())).toBe(
       '{"count":9223372036854775807,"domain":"d","result":" ","status":"WAIT","time":"t"}',
     );
     expect(Object.keys(record.toJson())).toEqual(['count', 'domain', 'result', 'status', 'time']);
@@ -73,7 +74,7 @@ describe('SeoIncludedVO.toJson', () => {
 
   it('decodes what it wrote', () => {
     const record = new SeoIncludedVO({ count: BigInt('-42'), domain: 'a"b', result: '<i>\n</i>' });
-    expect(decode(record.toJsonText())).toEqual(record);
+    expect(decode(stringifyJson(record.toJson()))).toEqual(record);
   });
 
   it('copies with changes and leaves the original alone', () => {
