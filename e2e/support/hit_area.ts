@@ -1,4 +1,5 @@
-import type { Locator } from 'playwright-core';
+import type { Frame, Locator } from 'playwright-core';
+import { testTimeLeft } from './deadline';
 
 // How big a control is to a finger: measured with the browser's own hit testing,
 // so an enlarged hit area (padding, a pseudo-element) counts and a drawing that is
@@ -29,4 +30,66 @@ export async function hitSize(control: Locator): Promise<HitSize> {
     if (!hits(x, y)) return { width: 0, height: 0 };
     return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 };
   });
+}
+
+/** What a finger can tap: what the browser makes tappable, and what says it is a button. */
+const CONTROLS = 'button, input, textarea, select, a[href], [role="button"]';
+/** The finger's box, in CSS px each way. */
+export const FINGER_PX = 44;
+
+/**
+ * Every visible control under `scope` whose finger box is not wholly its own: the
+ * 44×44 px around its centre (around each line's, for a control that wraps), tested
+ * pixel by pixel with elementFromPoint, so a rounded corner, a border outside an
+ * enlarged area or a neighbour on top counts as a miss. One line per such control.
+ */
+export async function controlsShortOfFingerBox(frame: Frame, scope: string): Promise<string[]> {
+  return frame.evaluate(
+    async ([scopeSelector, controls, size]) => {
+      const root = document.querySelector(scopeSelector);
+      if (!root) return [`nothing matches ${scopeSelector}`];
+      const short: string[] = [];
+      for (const control of root.querySelectorAll<HTMLElement>(controls)) {
+        const style = getComputedStyle(control);
+        if (style.display === 'none' || style.visibility === 'hidden') continue;
+        if (control.getBoundingClientRect().width === 0) continue;
+        control.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const lines =
+          style.display === 'inline' ? [...control.getClientRects()] : [control.getBoundingClientRect()];
+        let missed = 0;
+        for (const line of lines) {
+          const left = Math.round(line.left + line.width / 2) - size / 2;
+          const top = Math.round(line.top + line.height / 2) - size / 2;
+          for (let dx = 0; dx < size; dx++) {
+            for (let dy = 0; dy < size; dy++) {
+              const at = document.elementFromPoint(left + dx, top + dy);
+              if (at === null || !control.contains(at)) missed++;
+            }
+          }
+        }
+        const name =
+          control.dataset.testid ??
+          control.getAttribute('aria-label') ??
+          (control.textContent?.trim() || control.closest<HTMLElement>('[data-testid]')?.dataset.testid);
+        if (missed > 0) short.push(`${control.tagName.toLowerCase()} "${name}": ${missed} px missed`);
+      }
+      return short;
+    },
+    [scope, CONTROLS, FINGER_PX] as const,
+  );
+}
+
+/**
+ * Resolves once what slides or fades has come to rest: no element carries a transition's
+ * enter or leave class (set a frame before the transition starts) and no CSS transition runs.
+ */
+export async function transitionsEnded(frame: Frame): Promise<void> {
+  await frame.waitForFunction(
+    () =>
+      document.querySelector('[class*="-enter-"], [class*="-leave-"]') === null &&
+      document.getAnimations().every((a) => !(a instanceof CSSTransition)),
+    undefined,
+    { timeout: testTimeLeft() },
+  );
 }

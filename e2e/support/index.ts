@@ -2,7 +2,7 @@
 export { CHANNEL, DEV_SITE_ID, DEV_TOKEN } from '../../dev/host/host_peer';
 export { chromiumPath, launchBrowser, newDesktopContext, newMobileContext, PHONE_VIEWPORT } from './browser';
 export { openDevHost } from './dev_host_session';
-export { type HitSize, hitSize } from './hit_area';
+export { controlsShortOfFingerBox, FINGER_PX, type HitSize, hitSize, transitionsEnded } from './hit_area';
 export { openInjected } from './injected_session';
 export { type LoggedRequest, releaseHeld, serviceRequests } from './requests';
 export type { AnswerSpec, CallMessage, LogEntry, ReplyMessage, Session, SessionOptions } from './session';

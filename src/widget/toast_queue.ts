@@ -36,6 +36,8 @@ const ToastView = defineComponent({
           lockScroll: false,
           closeOnClickOverlay: false,
           class: 'van-toast van-toast--middle van-toast--text',
+          // A toast never takes a tap: what lies beneath (a "重试") stays usable.
+          style: 'pointer-events:none',
           'onUpdate:show': (show: boolean) => (shown.show = show),
           // After the fade-out.
           onClosed: () => {
