@@ -9,6 +9,7 @@ import {
   type Stack,
   startStack,
 } from './support';
+import { recordTexts } from './support/record';
 
 // The dev host itself: what a developer clicks and reads.
 
@@ -270,6 +271,38 @@ describe('dev host for a newcomer', () => {
       await s.close();
     }
   });
+
+  it.each([
+    ['/site_seo_analysis_page', '[data-testid="loading"]', '加载中…'],
+    ['/page_income', '[data-testid="domain"]', '-'],
+    ['/site_map', '[data-testid="loading"]', '加载中…'],
+    ['/basic_information_page', '[data-testid="wizard-loading"]', ''],
+  ])(
+    '%s: slow network shows it loading, network down shows 加载失败 with 重试',
+    async (route, loading, text) => {
+      const s = await open();
+      try {
+        const status = s.page.getByTestId('network-status');
+        await s.page.getByTestId('network-slow').click();
+        await status.getByText('Network: slow').waitFor();
+        // Caught as it shows: the loading look lasts only until the late answers are in.
+        const shown = await recordTexts(s.frame, loading);
+        await s.updateNav(route);
+        await shown.waitForText(text);
+        expect(await s.frame.getByText('加载失败').count()).toBe(0);
+        await s.page.getByTestId('network-slow').click();
+        await status.getByText('Network: normal').waitFor();
+
+        await s.page.getByTestId('network-down').click();
+        await status.getByText('Network: down').waitFor();
+        await s.updateNav(route);
+        await s.frame.getByRole('button', { name: '重试' }).waitFor();
+        expect(await s.frame.getByText('加载失败').count()).toBe(1);
+      } finally {
+        await s.close();
+      }
+    },
+  );
 
   it('says beside the field why a fault did not go in: not JSON, or refused by the service', async () => {
     const s = await open();
