@@ -1,14 +1,12 @@
 import { ROUTE_LOADERS } from 'virtual:route-loaders';
-import { type Component, defineAsyncComponent } from 'vue';
+import { type LazyComponent, lazyComponent } from './base/lazy_component';
 import { whenIdle } from './host/frame';
 import type { RouteName } from './shell/route_table';
 
-type AsyncScreen = Component & { __asyncLoader(): Promise<unknown> };
-
 // Each screen is its own chunk, loaded by the route table's page loader; the build asks
 // for a screen chunk's imports and styles together with it.
-export const ROUTES: ReadonlyMap<string, AsyncScreen> = new Map(
-  ROUTE_LOADERS.map(([route, load]) => [route, defineAsyncComponent(load) as AsyncScreen]),
+export const ROUTES: ReadonlyMap<string, LazyComponent> = new Map(
+  ROUTE_LOADERS.map(([route, load]) => [route, lazyComponent(load)]),
 );
 
 /** Exact, case-sensitive comparison of the whole name. */
