@@ -31,7 +31,8 @@ const METHOD = `## How each figure is made
   address. The baseline is the same static page, timed from the same \`updateNav\`: it asks \`getToken\`, then
   \`getServiceSiteId\`, sends the three requests and draws the rows. The timeline gives, from \`updateNav\`, the
   two host questions (in-page host), the first request and the last answer (resource timing) and the paint.
-- **Cold start (first screen with service data)**: a new phone page (390×844, touch, 2× pixels) per sample, CPU slowed
+- **Cold start (first screen with service data)**: the module opened as \`index.html?route=/site_map\` (the
+  route hint of the host guide's cold start), a new phone page (390×844, touch, 2× pixels) per sample, CPU slowed
   ${CPU_SLOWDOWN}× (\`Emulation.setCPUThrottlingRate\`), the stand-in service on loopback. The app's object
   \`window.marquetideHost\` lives in the page and answers \`getToken\`/\`getServiceSiteId\` at once; it sends
   \`baseUrl\` and \`updateNav("/site_map")\` right after \`ready\`. A MutationObserver notes when the third sitemap

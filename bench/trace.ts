@@ -254,7 +254,11 @@ export async function traceStart(world: World, kind: TraceKind, prime: boolean):
   } else {
     session = await openSession(
       world,
-      { path: '/index.html', route: SITE_MAP_ROUTE, firstShown: SITE_MAP_SHOWN },
+      {
+        path: `/index.html?route=${encodeURIComponent(SITE_MAP_ROUTE)}`,
+        route: SITE_MAP_ROUTE,
+        firstShown: SITE_MAP_SHOWN,
+      },
       (bench) => startTrace(bench.cdp),
     );
     timeline = await coldTimeline(session.page);

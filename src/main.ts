@@ -1,15 +1,15 @@
+// First of all, before the toolkit's runtime: a route named in the page address starts loading.
+import './shell/early_hint';
 import { createApp } from 'vue';
+import { hintedRoute } from './shell/early_hint';
 import './widget/theme.css';
-import { routeHint } from './host/route_hint';
 import { startHost } from './host/start';
 import MyApp from './my_app.vue';
 import { prefetchRoute, warmAllScreens } from './routes';
 import { handleBack } from './shell/navigator';
 
-// A route the app named in the page address: its screen's code is fetched from now on.
-// Only updateNav shows a screen; a name that is no route changes nothing.
-const hint = routeHint();
-if (hint !== null) prefetchRoute(hint);
+// A route the app named in the page address: its screen's code is on its way (see early_hint).
+if (hintedRoute !== null) prefetchRoute(hintedRoute);
 const bridge = startHost(handleBack);
 createApp(MyApp).mount('#app');
 // Every handler is in place once the root has mounted: tell the app.

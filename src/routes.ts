@@ -14,21 +14,38 @@ export function isRouteName(name: string): name is RouteName {
   return ROUTES.has(name);
 }
 
-/**
- * Starts loading a route's screen at once, through its own loader: once that has
- * resolved, the screen renders without waiting when it is shown. Other names: nothing.
- */
-export function prefetchRoute(route: string): void {
+function loadScreen(route: string): void {
   ROUTES.get(route)
     ?.__asyncLoader()
     .catch(() => {});
 }
 
+// A screen asked for before pre-warming began (a cold start) loads its first data without
+// pre-warming competing for the page: that waits until this long after it was asked for.
+const FIRST_SCREEN_ALONE_MS = 3000;
+let screenAskedAt: number | null = null;
+
+/**
+ * A route named by updateNav or the page address: starts loading its screen at once,
+ * through its own loader, so that once that has resolved the screen renders without
+ * waiting when it is shown. Other names: nothing.
+ */
+export function prefetchRoute(route: string): void {
+  if (!ROUTES.has(route)) return;
+  screenAskedAt = performance.now();
+  loadScreen(route);
+}
+
 /** Once the module is idle, every screen's code ahead of use (see shell/warm.ts). */
 export function warmAllScreens(): void {
-  whenIdle(() => {
+  const start = () => {
+    if (screenAskedAt !== null && performance.now() - screenAskedAt < FIRST_SCREEN_ALONE_MS) {
+      whenIdle(start);
+      return;
+    }
     void import('./shell/warm').then((m) =>
-      m.warm([...ROUTES.keys()].map((route) => () => prefetchRoute(route))),
+      m.warm([...ROUTES.keys()].map((route) => () => loadScreen(route))),
     );
-  });
+  };
+  whenIdle(start);
 }

@@ -13,6 +13,7 @@ const GOAL_RATIO = 1.5;
 // The third address row is drawn from the last of the three answers.
 const SHOWN = { text: '/sitemap.xml' };
 const SERVICE_PATH = '/app/site/';
+const ROUTE = '/site_map';
 
 /** Where the time went in one sample, each from navigation start. */
 interface Milestones {
@@ -26,7 +27,7 @@ interface Milestones {
 }
 
 async function timeFirstScreen(world: World, path: string): Promise<Milestones> {
-  const session = await openSession(world, { path, route: '/site_map', firstShown: SHOWN });
+  const session = await openSession(world, { path, route: ROUTE, firstShown: SHOWN });
   try {
     return await inPage(
       session.page,
@@ -68,7 +69,8 @@ export async function firstScreenFigure(world: World, runs: number): Promise<Fig
   };
   const { subject, baseline } = await interleaved(
     runs,
-    sample('/index.html', moduleSamples),
+    // As the host guide has a cold start do: the first route named in the page address too.
+    sample(`/index.html?route=${encodeURIComponent(ROUTE)}`, moduleSamples),
     sample('/bench/site_map.html', pageSamples),
   );
   const ratio = ratioOf(subject, baseline);
@@ -84,8 +86,8 @@ export async function firstScreenFigure(world: World, runs: number): Promise<Fig
     reading:
       `The module shows the sitemap screen with its data ${ms(subject.median)} after navigation start, ` +
       `the static page ${ms(baseline.median)}: ${ratioText(ratio)} against a goal of ${GOAL_RATIO}×. ` +
-      `Medians from navigation start, module: entry script in at ${m((x) => x.entryLoaded)}, screen chunk ` +
-      `asked for at ${m((x) => x.routeChunkAsked)} (after ready and updateNav), first service request at ` +
+      `Medians from navigation start, module (opened as index.html?route=${ROUTE}): entry script in at ` +
+      `${m((x) => x.entryLoaded)}, screen chunk asked for at ${m((x) => x.routeChunkAsked)}, first service request at ` +
       `${m((x) => x.firstRequest)}, last answer at ${m((x) => x.lastAnswer)}, painted at ` +
       `${m((x) => x.painted)}; static page: first request at ${p((x) => x.firstRequest)}, last answer at ` +
       `${p((x) => x.lastAnswer)}, painted at ${p((x) => x.painted)}.`,
