@@ -63,22 +63,75 @@ const METHOD = `## How each figure is made
 - Every pair is interleaved (A B, B A, …) after one warm-up pair that is not counted; the table gives medians
   with the range of the runs; the ratio is the ratio of the medians.`;
 
+// What the start-up traces showed and what was done about it; the figures above tell where it stands.
+const STARTUP_NOTES = `## Start-up: what the traces showed, what moved
+
+Before this work a warm start did not exist as such: \`updateNav\` was the moment a screen's code was first
+asked for. A trace of it (sitemap screen, 4× CPU slowdown): its stylesheets asked for first, its script only
+once they had loaded (the build's loader waits for them), the script's own imports only once it had been read
+(three levels), \`getToken\` only after the screen's first render, the first request after that. Measured then:
+4–7× the static page warm, 1.8–2.5× cold. What moved:
+
+- **Pre-warming** (\`src/routes.ts\`, \`src/shell/warm.ts\`): once \`ready\` is sent and the page is idle, every
+  screen's chunk is loaded through its own loader and every other built file is fetched and run or applied.
+  No code file is fetched after \`updateNav\` any more (the warm reading counts them), and no screen starts
+  before it (\`e2e/startup.test.ts\`). A screen asked for at start (a cold start) loads 3 s alone first:
+  pre-warming alongside it made the cold figure 2.5×.
+- **No waterfall**: the build asks for a screen's chunk, its imports and its styles at once (\`modulePreload\`
+  for the screens' chunks only); the browser test checks each was asked for before the chunk had arrived.
+- **Route hint**: \`index.html?route=…\` starts that load before the entry's runtime is evaluated (the chunk was
+  asked for some 290 ms after navigation start, now some 170 ms).
+- **Fonts**: the first layout with Chinese text took some 40 ms (45 objects) while the CJK font loaded; a
+  hidden text laid out with the white area now loads it at start.
+- **Bytes**: the root's styles moved into \`index.html\`, its page stack loads with the first push, the SEO
+  report view comes with its screen's chunk, the toolkit locale loads at idle time.
+
+Where the time still goes, warm (trace): the rebuild frame renders the whole screen (title bar, list,
+pull-to-refresh header) before the answers to the host's questions are handled, so the first request waits for
+it; its layout and paint then fall into the first request's round trip and delay the next; each of the three
+answers is drawn as it comes (the static page draws once); each console line travels to the bench under
+DevTools. Tried: V8's eager-compile hint (\`//# allFunctionsCalledOnLoad\` on every chunk) cut compile time in
+the window from some 20 ms to some 8 ms, but costs about 25 bytes gzip per file on every route; not kept.`;
+
 // Why a goal is missed, as found by profiling (CDP Profiler, heap snapshots,
 // resource timing); shown under a figure only while it misses.
 const MISS_CAUSES: readonly (readonly [string, string])[] = [
-  ['First-screen bytes', 'BYTES_CAUSE'],
-  ['Warm start', 'WARM_CAUSE'],
+  [
+    'First-screen bytes',
+    "Every route first loads the entry, some 38.5 KB gzip: Vue's runtime (about 28 KB, of which Transition, " +
+      "2.4 KB, and Teleport, 1.2 KB, are there only because Vant's popup and toast and three cross-fades use " +
+      "them) and the module's bridge, request client, strict JSON, theme and shell (about 10 KB). A route's " +
+      "own first-data code is 6–12 KB: the SEO screen's some 11 KB are its state and records, the report view " +
+      '(its fixed judged texts alone 1.9 KB), the pull-to-refresh list and the title bar, with their styles. ' +
+      'The check holds each route to a staged ceiling (`scripts/route_bytes.mjs`) until the cut lands that ' +
+      "brings it under; the largest one left is the toolkit's popup and toast replaced by small own ones and " +
+      "the cross-fades done without Vue's Transition, which takes 3.5 KB off every route. Tried: the report " +
+      "view in the SEO screen's chunk (1.2 KB less than loading it lazily), the root's styles in index.html " +
+      "and its page stack loaded with the first push (0.2 KB), JS preloading for the screens' chunks only " +
+      '(0.3 KB less than for every lazy part); chunk groups by hand, CSS in the chunks and other minifier ' +
+      'settings gained nothing or lost.',
+  ],
+  [
+    'Warm start',
+    'Nothing is loaded after `updateNav` (the reading counts the code files fetched). A trace of one warm ' +
+      "start (`npm run bench -- --trace warm`): the rebuild frame runs the screen's whole first render before " +
+      "the answers to the host's questions are handled, so the first request waits for it; that render is the " +
+      "first run of the screen's code (V8 compiling its functions then, some 20 ms). The layout and paint of " +
+      "the screen's first frame fall into the first request's round trip, and each answer is drawn as it " +
+      'comes, so the answers are handled late and the next request leaves late: from the first request to ' +
+      "the last answer the module takes about twice the static page's time for the same three requests. The " +
+      'static page has drawn its frame before its timing starts. Under DevTools each console line also ' +
+      'travels to the bench process.',
+  ],
   [
     'First screen with service data',
-    'Under the slowed CPU the main thread is busy almost throughout, and the module pays in work the static ' +
-      'page never does. A Chromium trace of one sample: evaluating the entry module (Vue, the shell, the ' +
-      'bridge, the root mounting) about 100 ms; handling `ready`, `baseUrl` and `updateNav` with their console ' +
-      'lines 30–50 ms; the screen chunk is asked for only once its stylesheets have loaded (the preload helper ' +
-      'waits for them) and behind the rebuild frame; evaluating the chunk and setting up the screen about 65 ms ' +
-      'and a first layout of the screen some 40 ms. Loading the chunk’s imports in parallel ' +
-      '(`modulePreload: { polyfill: false }`, 0.3 KB over the /site_map budget) and loading the toolkit ' +
-      'locale at idle time were tried and did not move the figure beyond the noise. The three requests ' +
-      'themselves (with their CORS preflights) take about as long in both.',
+    "A trace of one cold start (`npm run bench -- --trace cold`): the screen's chunk, its imports and " +
+      'styles are asked for together as soon as the entry starts (the route hint), no longer level by level; ' +
+      "the time now goes to evaluating the entry — Vue's runtime, the bridge, the request client, the shell — " +
+      'before the root mounts and says `ready` (some 130 ms under the slowed CPU, a third of it V8 compiling ' +
+      'functions on first call), then to the same first render and layout as in a warm start. The static page ' +
+      'has no framework to evaluate. Tried: pre-warming held back while the first screen loads (it competed ' +
+      'with it: 2.5× before), an eager-compile hint (below).',
   ],
   [
     'Strict decode',
@@ -122,6 +175,8 @@ ${input.table}
 ## Reading
 
 ${readings}
+
+${STARTUP_NOTES}
 
 ${METHOD}
 

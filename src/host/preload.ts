@@ -17,8 +17,13 @@ function linkFor(rel: string, href: string): HTMLLinkElement {
 
 function loaded(link: HTMLLinkElement): Promise<void> {
   return new Promise<void>((resolve) => {
-    link.addEventListener('load', () => resolve(), { once: true });
-    link.addEventListener('error', () => resolve(), { once: true });
+    const done = () => {
+      link.removeEventListener('load', done);
+      link.removeEventListener('error', done);
+      resolve();
+    };
+    link.addEventListener('load', done);
+    link.addEventListener('error', done);
   });
 }
 
