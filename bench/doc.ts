@@ -98,18 +98,17 @@ the window from some 20 ms to some 8 ms, but costs about 25 bytes gzip per file 
 const MISS_CAUSES: readonly (readonly [string, string])[] = [
   [
     'First-screen bytes',
-    "Every route first loads the entry, some 38.5 KB gzip: Vue's runtime (about 28 KB, of which Transition, " +
-      "2.4 KB, and Teleport, 1.2 KB, are there only because Vant's popup and toast and three cross-fades use " +
-      "them) and the module's bridge, request client, strict JSON, theme and shell (about 10 KB). A route's " +
-      "own first-data code is 6–12 KB: the SEO screen's some 11 KB are its state and records, the report view " +
-      '(its fixed judged texts alone 1.9 KB), the pull-to-refresh list and the title bar, with their styles. ' +
-      'The check holds each route to a staged ceiling (`scripts/route_bytes.mjs`) until the cut lands that ' +
-      "brings it under; the largest one left is the toolkit's popup and toast replaced by small own ones and " +
-      "the cross-fades done without Vue's Transition, which takes 3.5 KB off every route. Tried: the report " +
-      "view in the SEO screen's chunk (1.2 KB less than loading it lazily), the root's styles in index.html " +
-      "and its page stack loaded with the first push (0.2 KB), JS preloading for the screens' chunks only " +
-      '(0.3 KB less than for every lazy part); chunk groups by hand, CSS in the chunks and other minifier ' +
-      'settings gained nothing or lost.',
+    "Every route first loads the entry (Vue's runtime, the bridge, the request client, strict JSON, the " +
+      "theme and the shell), some 35 KB gzip now that the module's own transition and popup replaced Vue's " +
+      "Transition and Teleport. The SEO screen's own first-data code is some 14 KB: its state and records, " +
+      'the report view with all eight sections (their fixed judged texts alone 1.9 KB), the heading scroller ' +
+      'and the image table, the pull-to-refresh list, the title bar, the transition and the loading notice, ' +
+      'with their styles. The check holds it to a staged ceiling (`scripts/route_bytes.mjs`) until a cut ' +
+      'brings it under, e.g. the sections below the first screenful loaded just after the first paint. ' +
+      "Tried here: the report view in the screen's chunk (1.2 KB less than loading it lazily), the root's " +
+      'styles in index.html and its page stack loaded with the first push (0.2 KB on every route), JS ' +
+      "preloading for the screens' chunks only (0.3 KB less than for every lazy part); chunk groups by " +
+      'hand, CSS in the chunks and other minifier settings gained nothing or lost.',
   ],
   [
     'Warm start',

@@ -2,7 +2,7 @@
 // and its styles, then the route's page chunk and the lazy parts it shows with its first
 // data (the route table's `firstData`, src/shell/route_table.ts), their imports and
 // styles; each file gzipped, shared files counted once. The build writes these file
-// lists to dist/.vite/routes.json (scripts/startup_plan_plugin.ts). Pictures that the
+// lists to dist/.vite/routes.json (scripts/route_table_plugins.ts). Pictures that the
 // route's code names are reported apart, not counted.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,8 +10,7 @@ import { gzipSync } from 'node:zlib';
 
 export const ROUTE_BUDGET_BYTES = 45 * 1024;
 // Routes over the goal for now, each with the ceiling the check holds it to until the cut
-// that brings it under lands (docs/performance.md says by how much and where the bytes go:
-// mostly the entry's Vue runtime, which every route loads).
+// that brings it under lands (docs/performance.md says by how much and where the bytes go).
 export const STAGED_CEILINGS = {
   '/site_seo_analysis_page': 48.5 * 1024,
 };
