@@ -210,6 +210,8 @@ describe('a failed action says why', () => {
 });
 
 describe('a burst of taps sends once', () => {
+  /** The ring a button on its way turns before its label. */
+  const TURNING = 'wizard-rotate';
   /** Once the answer is in: the step moved on, or the dialog said how it went. */
   const nextStep = (step: string) => (s: Session) => onStep(s.frame, step);
   const toastShown = (s: Session) => s.frame.locator('.van-toast').first().waitFor();
@@ -219,7 +221,7 @@ describe('a burst of taps sends once', () => {
     ['the mailbox\'s "下一步"', PREFILL_UPDATE, ['account.step2'], 'step-two-next', nextStep('3')],
     ['a code request', SEND_CODE, [], 'old-code-button', toastShown],
     ['"确认"', VERIFY_BIND, ['account.sms_fixed'], 'dialog-confirm', toastShown],
-  ])('%s: one request, dimmed while it is out', async (_c, path, scenarios, control, answered) => {
+  ])('%s: one request, dimmed and a ring while out', async (_c, path, scenarios, control, answered) => {
     await stack.admin('fault', { path, delayMs: HOLD_MS, times: 1 });
     const s = await open({ scenarios });
     try {
@@ -238,6 +240,7 @@ describe('a burst of taps sends once', () => {
       await waitUntil(async () => (await serviceRequests(stack, path)).length > 0, 'the request');
       expect(await button.getAttribute('aria-busy')).toBe('true');
       expect(Number(await button.evaluate((el) => getComputedStyle(el).opacity))).toBeLessThan(1);
+      expect(await button.evaluate((el) => getComputedStyle(el, '::before').animationName)).toBe(TURNING);
       await releaseHeld(stack, path);
       await answered(s);
       expect((await serviceRequests(stack, path)).length).toBe(1);

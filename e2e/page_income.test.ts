@@ -249,7 +249,7 @@ describe('重新查询', () => {
     expect(await textOf(s, 'time')).toBe(`最后查询时间：${SEED_TIME}`);
   });
 
-  it('a burst of taps sends one request', async () => {
+  it('a burst of taps sends one request; the button is dimmed and turns a ring meanwhile', async () => {
     const s = await open();
     await s.frame.locator('[data-testid="time"]', { hasText: SEED_TIME }).waitFor();
     await stack.admin('fault', { method: 'POST', path: '/app/seo/upset', delayMs: 10_000, times: 1 });
@@ -257,11 +257,14 @@ describe('重新查询', () => {
     for (let i = 0; i < 3; i++) await requery.tap();
     await expect.poll(() => requery.getAttribute('aria-busy')).toBe('true');
     expect(await requery.evaluate((button) => getComputedStyle(button).opacity)).toBe('0.6');
+    const ring = () => requery.evaluate((button) => getComputedStyle(button, '::after').animationName);
+    expect(await ring()).not.toBe('none');
     await releaseHeld(stack, '/app/seo/upset');
     await s.frame.locator('[data-testid="time"]', { hasNotText: SEED_TIME }).waitFor();
     expect(await serviceRequests(stack, '/app/seo/upset')).toHaveLength(1);
     expect(await serviceRequests(stack, '/app/seo')).toHaveLength(2);
     expect(await requery.getAttribute('aria-busy')).toBe('false');
+    expect(await ring()).toBe('none');
   });
 });
 
