@@ -114,6 +114,10 @@ describe('record fromJson', () => {
 });
 
 describe('a record', () => {
+  it.each(['a"b', 'a-b', '1a', '', 'x;alert(1)'])('cannot be declared with the key %j', (key) => {
+    expect(() => record({ [key]: text() })).toThrow('is not an identifier');
+  });
+
   const full = decode(
     '{"items":[{"name":"a","rank":1}],"tags":["x"],"on":true,"big":1234567890123456789,' +
       '"count":3,"note":"n","title":"t"}',

@@ -38,6 +38,8 @@ export interface RecordClass<T extends Table, M> {
   readonly empty: Instance<T, M>;
 }
 
+const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
+
 /**
  * A record's fromJson, made once from its table (its own keys, never data). Each key is read
  * and written by name, so the engine keeps one fast access per key, as in a decoder written by
@@ -50,8 +52,9 @@ export function compileFromJson(
   read: ReadField,
   own: (this: unknown, key: string) => boolean,
 ): (json: JsonObject) => never {
-  // Keys are the service's field names: identifiers, written into the code as they are.
+  // Keys are the service's field names, written into the code as they are: only identifiers.
   const body = keys.map((key, i) => {
+    if (!IDENTIFIER.test(key)) throw new Error(`record key ${JSON.stringify(key)} is not an identifier`);
     const slow = `r(j,"${key}",f[${i}])`;
     return typeof (fields[i] as Field<unknown>).fallback === 'string'
       ? `v=j.${key};o.${key}=typeof v=="string"&&h.call(j,"${key}")?v:${slow};`
