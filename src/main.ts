@@ -7,6 +7,13 @@ import { startHost } from './host/start';
 import MyApp from './my_app.vue';
 import { prefetchRoute, warmAllScreens } from './routes';
 import { handleBack } from './shell/navigator';
+// Parts that most screens show with their first data come with the entry: as files of
+// their own after it, each would cost every route that needs it its own headers, imports
+// and compression (the byte budget, scripts/route_bytes.mjs, counts each file).
+import './http/json_fields';
+import './http/load_result';
+import './widget/pull_refresh_list.vue';
+import './widget/title_bar.vue';
 
 // A route the app named in the page address: its screen's code is on its way (see early_hint).
 if (hintedRoute !== null) prefetchRoute(hintedRoute);

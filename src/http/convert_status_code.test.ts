@@ -4,7 +4,7 @@ import { Channel } from '../host/protocol';
 import { FakeFetch } from '../test/fake_fetch';
 import { FakeHost } from '../test/fake_host';
 import { ApiConfig } from './api_config';
-import { convertStatusCode, type HttpResponse } from './http_request';
+import { convertStatusCode, type HttpResponse } from './convert_status_code';
 
 let host: FakeHost;
 let fetch: FakeFetch;

@@ -1,36 +1,18 @@
-import { getHost } from '../host/host';
-import { Channel } from '../host/protocol';
 import { log } from '../log/log';
 import { charsetOf, decodeBody } from './charset';
+import type { HttpResponse } from './convert_status_code';
 import { encodeQuery, type QueryParameters, queryEntries } from './form_encoding';
 import { errorText, type HttpResult } from './http_result';
-import { isJsonObject } from './json_fields';
-import { compactJson, redactPasswords } from './redact';
+import { redactPasswords } from './redact';
 import type { ServiceConfig } from './service_config';
-import { parseJson, stringifyJson } from './strict_json';
 
-export interface HttpResponse {
-  readonly statusCode: number;
-  readonly headers: Headers;
-  readonly bodyBytes: Uint8Array;
-}
+export type { HttpResponse };
 
 export type FailCallback = (response: HttpResponse, message: string) => void;
 
 export const SITE_ID_PARAMETER = 'serviceSiteId';
 export const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
 
-const STATUS_MESSAGES: ReadonlyMap<number, string> = new Map([
-  [307, '请求被重定向到其他页面'],
-  [400, '参数错误'],
-  [401, '登录失效'],
-  [403, '请求被服务器拒绝'],
-  [404, '请求地址不存在'],
-  [453, '业务异常'],
-  [500, '服务器发生错误'],
-  [10086, '账号未授权'],
-]);
-const OTHER_STATUS_MESSAGE = '服务器异常';
 const SENT_WITH_BODY = new Set(['post', 'put', 'patch', 'delete']);
 
 function isSuccessStatus(status: number): boolean {
@@ -39,41 +21,6 @@ function isSuccessStatus(status: number): boolean {
 
 function bodyText(response: HttpResponse): string {
   return decodeBody(response.bodyBytes, charsetOf(response.headers.get('content-type')));
-}
-
-/**
- * The user message for a failed answer; reports the failure to the app.
- * Throws when the body cannot be decoded in its charset.
- */
-export function convertStatusCode(response: HttpResponse): string {
-  const status = response.statusCode;
-  let message = STATUS_MESSAGES.get(status) ?? OTHER_STATUS_MESSAGE;
-  const text = bodyText(response);
-  // The service's own text, compacted: a rebuilt object would move keys such as "2" to the front.
-  let reportBody = '{}';
-  log(`convertStatusCode statusCode:${status}  body:${redactPasswords(text)}`);
-  try {
-    const value = parseJson(text);
-    if (isJsonObject(value)) {
-      reportBody = compactJson(text);
-      const errorMessage = value.errorMessage;
-      const debugMessage = value.debugMessage;
-      if (errorMessage !== undefined && errorMessage !== null) message = textOfValue(errorMessage);
-      else if (debugMessage !== undefined && debugMessage !== null) message = textOfValue(debugMessage);
-    }
-  } catch (error) {
-    log(`convertStatusCode json decode error: ${errorText(error)}`);
-  }
-  const report = `{"statusCode":${status},"body":${reportBody}}`;
-  log(redactPasswords(report));
-  // The app gets the body as the service sent it; only the console line is redacted.
-  void getHost().invoke(Channel.common, 'httpError', report);
-  return message;
-}
-
-function textOfValue(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return stringifyJson(value);
 }
 
 /**
@@ -137,6 +84,8 @@ export class HttpRequest {
         bodyBytes: new Uint8Array(await response.arrayBuffer()),
       };
       if (!isSuccessStatus(received.statusCode)) {
+        // Failed answers are few: their reading loads with the first one.
+        const { convertStatusCode } = await import('./convert_status_code');
         const message = convertStatusCode(received);
         failCallback?.(received, message);
         return { kind: 'status', status: received.statusCode, message };

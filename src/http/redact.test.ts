@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { compactJson, REDACTED, redactPasswords } from './redact';
+import { compactJson } from './convert_status_code';
+import { REDACTED, redactPasswords } from './redact';
 
 describe('redactPasswords', () => {
   it.each([

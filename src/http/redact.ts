@@ -8,14 +8,7 @@ const PASSWORD_KEY = 'password';
 const PASSWORD_PAIR = /("password"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g;
 const ESCAPED_PASSWORD_PAIR = /(\\"password\\"\s*:\s*)(\\"(?:[^\\]|\\[^"])*?\\"|[^,}\]\s\\]+)/g;
 // One token of a JSON text: a string (a member's key with its colon), a bracket or comma, or a run of anything else.
-const JSON_TOKEN = /("(?:[^"\\]|\\.)*")(\s*:\s*)?|[^"{}[\],]+|./g;
-
-/** A JSON text without the white space between its tokens; everything else as written. */
-export function compactJson(text: string): string {
-  return text.replace(JSON_TOKEN, (token: string, string?: string, colon?: string) =>
-    string === undefined ? token.trim() : colon === undefined ? string : `${string}:`,
-  );
-}
+export const JSON_TOKEN = /("(?:[^"\\]|\\.)*")(\s*:\s*)?|[^"{}[\],]+|./g;
 
 function redactText(text: string): string {
   if (!text.includes(PASSWORD_KEY)) return text;
