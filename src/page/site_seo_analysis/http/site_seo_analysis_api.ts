@@ -1,5 +1,5 @@
 import { ApiConfig } from '../../../http/api_config';
-import { errorText, type HttpResult } from '../../../http/http_result';
+import { errorText, failedStatusText, type HttpResult } from '../../../http/http_result';
 import { decodeObjectText } from '../../../http/json_fields';
 import { answered, DECODE_FAILURE, type LoadResult, requestFailure } from '../../../http/load_result';
 import { siteQuery } from '../../../http/site_query';
@@ -32,7 +32,7 @@ function textToRead(call: string, result: HttpResult): string | null {
     case 'body':
       return result.text;
     case 'status':
-      log(`${call} error: HttpFailure: ${result.message}`);
+      log(`${call} error: ${failedStatusText(result)}`);
       return null;
     default:
       return '';
