@@ -2,14 +2,13 @@ import type { Browser, Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   CHANNEL,
-  centreOf,
   DEV_TOKEN,
   findSecret,
   openDevHost,
-  type Point,
   releaseHeld,
   type Session,
   type Stack,
+  settledCentreOf,
   touchDrag,
   useStackAndBrowser,
 } from './support';
@@ -80,17 +79,6 @@ async function holdSlideIn(s: Session): Promise<() => Promise<{ sliding: boolean
       document.getElementById('held-slide-in')?.remove();
       return { sliding, ended: !sheet.classList.contains(SLIDING) };
     });
-}
-
-/** The centre of an element once it stopped moving (the sheet slides in). */
-async function settledCentreOf(s: Session, locator: Locator): Promise<Point> {
-  let last = await centreOf(locator);
-  for (;;) {
-    await s.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-    const now = await centreOf(locator);
-    if (now.y === last.y) return now;
-    last = now;
-  }
 }
 
 describe('the onboarding wizard', () => {
@@ -177,7 +165,7 @@ describe('the onboarding wizard', () => {
       expect(await toasts.texts()).toEqual(['发送成功']);
       expect(await oldButton.isDisabled()).toBe(true);
 
-      const header = await settledCentreOf(s, byTestId(s, 'phone-dialog-header'));
+      const header = await settledCentreOf(s.page, byTestId(s, 'phone-dialog-header'));
       await touchDrag(s.page, header, { x: header.x, y: header.y + 260 }, 12);
       await dialog.waitFor({ state: 'hidden' });
 

@@ -1,15 +1,14 @@
-import type { Browser, Locator } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  centreOf,
   DEV_TOKEN,
   findSecret,
   hitSize,
   openDevHost,
-  type Point,
   type Session,
   type Stack,
   serviceRequests,
+  settledCentreOf,
   touchDrag,
   useStackAndBrowser,
 } from './support';
@@ -67,17 +66,6 @@ async function shownAddresses(s: Session): Promise<string[]> {
   return rows(s).locator('.sm__c75').allInnerTexts();
 }
 
-/** The centre of an element once it stopped moving (the sheet slides in). */
-async function settledCentreOf(s: Session, locator: Locator): Promise<Point> {
-  let last = await centreOf(locator);
-  for (;;) {
-    await s.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-    const now = await centreOf(locator);
-    if (now.y === last.y) return now;
-    last = now;
-  }
-}
-
 /** A finger pulls the list down by `distance` and lets go. */
 async function pullDown(s: Session, distance: number): Promise<void> {
   const list = s.frame.locator('[data-testid="pull-refresh"]');
@@ -130,7 +118,7 @@ describe('the sitemap screen', () => {
 
     await siteButton(s).tap();
     await expect.poll(() => entries.nth(1).locator('[data-testid="site-check"]').count()).toBe(1);
-    const title = await settledCentreOf(s, s.frame.getByText('选择网站'));
+    const title = await settledCentreOf(s.page, s.frame.getByText('选择网站'));
     await touchDrag(s.page, title, { x: title.x, y: title.y + 200 }, 12);
     await s.frame.locator('[data-testid="site-sheet"]').waitFor({ state: 'hidden' });
     expect(s.consoleLines).toContain('BottomSheet  onClosing');

@@ -1,7 +1,7 @@
 import type { Frame, Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HELD_MS, ONLINE_PATH, REPORT_PATH, START_PATH, useSeoScreen } from './site_seo_analysis_screen';
-import { centreOf, serviceRequests, touchDrag } from './support';
+import { centreOf, hitSize, serviceRequests, touchDrag } from './support';
 import { recordTexts } from './support/record';
 import { waitUntil } from './support/reliability';
 
@@ -39,27 +39,6 @@ async function pull(frame: Frame): Promise<void> {
 async function tapBurst(target: Locator, times = 3): Promise<void> {
   const at = await centreOf(target);
   for (let i = 0; i < times; i++) await screen.session.page.touchscreen.tap(at.x, at.y);
-}
-
-/** How far around its centre a tap still lands on the element (1 px steps, elementFromPoint). */
-async function hitSize(target: Locator): Promise<{ width: number; height: number }> {
-  return target.evaluate((el) => {
-    // In the middle of the screen: elementFromPoint sees nothing outside the viewport.
-    el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
-    const box = el.getBoundingClientRect();
-    const x = box.left + box.width / 2;
-    const y = box.top + box.height / 2;
-    const lands = (px: number, py: number) => {
-      const hit = document.elementFromPoint(px, py);
-      return hit !== null && el.contains(hit);
-    };
-    const reach = (dx: number, dy: number) => {
-      let n = 0;
-      while (n < 400 && lands(x + dx * (n + 1), y + dy * (n + 1))) n++;
-      return n;
-    };
-    return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 };
-  });
 }
 
 describe('a failed load is not data', () => {

@@ -22,5 +22,5 @@ export {
   screenChunk,
   waitPrewarmed,
 } from './startup';
-export { centreOf, type Point, touchDrag } from './touch';
+export { centreOf, type Point, settledCentreOf, touchDrag } from './touch';
 export { useStackAndBrowser } from './world';

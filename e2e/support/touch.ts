@@ -19,6 +19,17 @@ export async function centreOf(locator: {
 const nextFrame = (page: Page) =>
   page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
+/** The centre of an element once it stopped moving (a sheet or dialog slides in). */
+export async function settledCentreOf(page: Page, locator: Parameters<typeof centreOf>[0]): Promise<Point> {
+  let last = await centreOf(locator);
+  for (;;) {
+    await nextFrame(page);
+    const now = await centreOf(locator);
+    if (now.y === last.y) return now;
+    last = now;
+  }
+}
+
 /**
  * Touches `from`, moves to `to` in `steps` moves (one per animation frame) and
  * lifts the finger. Page coordinates in CSS pixels; the context needs hasTouch.
