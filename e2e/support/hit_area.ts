@@ -10,10 +10,15 @@ export interface HitSize {
   readonly height: number;
 }
 
-/** The hit area through the control's centre, across and down, in CSS px (at most 200 each way); scrolls it into view. */
+/**
+ * The hit area through the control's centre, across and down, in CSS px (at most 200 each way).
+ * Scrolls it to the middle of the screen first: elementFromPoint sees nothing outside the
+ * viewport, so a control left at an edge (e.g. in a sideways scroller) would measure short.
+ */
 export async function hitSize(control: Locator): Promise<HitSize> {
-  await control.scrollIntoViewIfNeeded();
+  await control.waitFor();
   return control.evaluate((element) => {
+    element.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
     const MOST = 200;
     const box = element.getBoundingClientRect();
     const x = box.left + box.width / 2;
