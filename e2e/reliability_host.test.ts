@@ -10,6 +10,8 @@ import {
   useStackAndBrowser,
 } from './support';
 import {
+  counted,
+  type Figures,
   printFigure,
   reopen,
   screenShown,
@@ -32,7 +34,7 @@ const HOLD_MS = 600_000;
 
 let stack: Stack;
 let browser: Browser;
-const figures = { run: 0, passed: 0 };
+const figures: Figures = { run: 0, passed: 0 };
 
 useStackAndBrowser((s, b) => {
   stack = s;
@@ -42,13 +44,6 @@ useStackAndBrowser((s, b) => {
 afterAll(() => {
   printFigure('host faults', figures.run, figures.passed);
 });
-
-/** Counts a case as run, and as passed when `work` finishes. */
-async function counted(work: () => Promise<void>): Promise<void> {
-  figures.run += 1;
-  await work();
-  figures.passed += 1;
-}
 
 interface Message {
   readonly type?: string;
@@ -115,7 +110,7 @@ describe('odd answers to getToken and getServiceSiteId', () => {
   it.each(CASES)(
     '%s answered with %s: no request, the screen stays, a later open loads',
     async (method, _name, spec) => {
-      await counted(async () => {
+      await counted(figures, async () => {
         const s = await openInjected(browser, stack, { route: ROUTE, answers: { [method]: spec } });
         const problems = watchProblems(s.page);
         try {
@@ -146,7 +141,7 @@ describe('odd answers to getToken and getServiceSiteId', () => {
 
 describe('garbage on the bridge', () => {
   it('ignores what is no message, answers each call once, and keeps working', async () => {
-    await counted(async () => {
+    await counted(figures, async () => {
       const s = await openInjected(browser, stack, { route: ROUTE });
       const problems = watchProblems(s.page);
       try {
@@ -201,7 +196,7 @@ describe('odd arguments from the app', () => {
   const NO_ROUTE: readonly string[] = [`${ROUTE} `, `${ROUTE}/`, ROUTE.toUpperCase(), 'x'.repeat(100_000)];
 
   it('updateNav and baseUrl with odd arguments: one reply each, no crash, then a proper call works', async () => {
-    await counted(async () => {
+    await counted(figures, async () => {
       const s = await openInjected(browser, stack, { route: ROUTE });
       const problems = watchProblems(s.page);
       try {
@@ -251,7 +246,7 @@ describe('storms', () => {
   }
 
   it(`${STORM_SIZE} updateNav in a row: the last screen only, with one screen's handlers`, async () => {
-    await counted(async () => {
+    await counted(figures, async () => {
       const s = await openInjected(browser, stack, { route: ROUTE });
       const problems = watchProblems(s.page);
       try {
@@ -291,7 +286,7 @@ describe('storms', () => {
   });
 
   it('lifecycle events while the configuration and the data load: one load, then data', async () => {
-    await counted(async () => {
+    await counted(figures, async () => {
       await stack.admin('fault', { path: SEO_PATH, delayMs: HOLD_MS, times: 1 });
       const s = await openInjected(browser, stack, {});
       const problems = watchProblems(s.page);

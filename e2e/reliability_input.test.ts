@@ -3,6 +3,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { openInjected, type Session, type Stack, useStackAndBrowser } from './support';
 import { TYPED_PASSWORDS } from './support/console_record';
 import {
+  counted,
+  type Figures,
   printFigure,
   requestEnded,
   serviceRequests,
@@ -27,7 +29,7 @@ const HOLD_MS = 600_000;
 
 let stack: Stack;
 let browser: Browser;
-const figures = { run: 0, passed: 0 };
+const figures: Figures = { run: 0, passed: 0 };
 
 useStackAndBrowser((s, b) => {
   stack = s;
@@ -57,12 +59,6 @@ async function dialogValues(f: Frame): Promise<string[]> {
 }
 
 /** Runs one case of the figure. */
-async function counted(work: () => Promise<void>): Promise<void> {
-  figures.run += 1;
-  await work();
-  figures.passed += 1;
-}
-
 /** Runs `send` and waits until the page has the answer to `path` (or lost it) and the screen drew it. */
 async function answered(s: Session, path: string, send: () => Promise<unknown>): Promise<void> {
   const ended = requestEnded(s.page, path);
@@ -87,7 +83,7 @@ async function openAtStepTwo(): Promise<Session> {
 
 describe('the mailbox step keeps what was typed', () => {
   it('back to step one and forward again', async () => {
-    await counted(async () => {
+    await counted(figures, async () => {
       const s = await openAtStepTwo();
       const problems = watchProblems(s.page);
       try {
@@ -108,7 +104,7 @@ describe('the mailbox step keeps what was typed', () => {
     ['a taken prefix', { status: 453, body: '{"errorMessage":"邮箱前缀已被占用"}' }, '邮箱前缀已被占用'],
     ['a dropped connection', { drop: true }, '网络异常，请稍后重试'],
   ])('a mailbox update ending in %s', async (_name, fault, told) => {
-    await counted(async () => {
+    await counted(figures, async () => {
       const s = await openAtStepTwo();
       try {
         await stack.admin('fault', { path: '/app/email/prefill/update', ...fault, times: 1 });
@@ -149,7 +145,7 @@ describe('the phone sheet keeps what was typed', () => {
     ],
     ['the back press', (s: Session) => s.back().then(() => undefined)],
   ])('closed by %s and opened again', async (_name, close) => {
-    await counted(async () => {
+    await counted(figures, async () => {
       const s = await openInjected(browser, stack, { route: ROUTE });
       try {
         await openSheet(s);
@@ -169,7 +165,7 @@ describe('the phone sheet keeps what was typed', () => {
     ['a failed status', { status: 500, body: '{"errorMessage":"服务器发生错误"}' }],
     ['a dropped connection', { drop: true }],
   ])('a confirm ending in %s', async (_name, fault) => {
-    await counted(async () => {
+    await counted(figures, async () => {
       const s = await openInjected(browser, stack, { route: ROUTE });
       try {
         if (fault)
@@ -186,7 +182,7 @@ describe('the phone sheet keeps what was typed', () => {
   });
 
   it('a failed code request keeps the new number', async () => {
-    await counted(async () => {
+    await counted(figures, async () => {
       const s = await openInjected(browser, stack, { route: ROUTE });
       try {
         await stack.admin('fault', {

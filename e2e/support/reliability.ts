@@ -114,6 +114,19 @@ export async function reopen(session: Session, route: string): Promise<void> {
   });
 }
 
+/** A suite's tally of cases run and passed. */
+export interface Figures {
+  run: number;
+  passed: number;
+}
+
+/** Counts a case as run, and as passed when `work` finishes. */
+export async function counted(figures: Figures, work: () => Promise<void>): Promise<void> {
+  figures.run += 1;
+  await work();
+  figures.passed += 1;
+}
+
 /** Prints a suite's figure the way docs/reliability.md quotes it. */
 export function printFigure(suite: string, run: number, passed: number): void {
   console.log(`[reliability] ${suite}: ${passed}/${run} cases passed`);
