@@ -9,9 +9,11 @@ import { prefetchRoute, warmAllScreens } from './routes';
 import { handleBack } from './shell/navigator';
 // Parts that most screens show with their first data come with the entry: as files of
 // their own after it, each would cost every route that needs it its own headers, imports
-// and compression (the byte budget, scripts/route_bytes.mjs, counts each file).
+// and compression (the byte budget, scripts/route_bytes.mjs, counts each file). Each runs
+// something when loaded (a style sheet, a constant), which is what keeps it here.
 import './http/json_fields';
 import './http/load_result';
+import './widget/loading_notice.vue';
 import './widget/pull_refresh_list.vue';
 import './widget/title_bar.vue';
 
