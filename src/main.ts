@@ -16,6 +16,9 @@ import './http/load_result';
 import './widget/loading_notice.vue';
 import './widget/pull_refresh_list.vue';
 import './widget/title_bar.vue';
+// The URL launcher too: the SEO screen and its full image list both open addresses, and a
+// part the list's chunk took from the screen's would make the bundler wrap the screen's chunk.
+import './host/url_launcher';
 
 // A route the app named in the page address: its screen's code is on its way (see early_hint).
 if (hintedRoute !== null) prefetchRoute(hintedRoute);
