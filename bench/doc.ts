@@ -88,15 +88,16 @@ once they had loaded (the build's loader waits for them), the script's own impor
   \`defineAsyncComponent\` are in no chunk any more (Vue is one module: whatever any lazy part uses of it rides
   in the entry of every route): the module's own \`widget/css_transition.ts\`, \`widget/popup.ts\` (the
   toolkit's popup, overlay and toast on it) and \`base/lazy_component.ts\`, each checked frame by frame against
-  the original in its unit test, load with the views that use them (entry 38.4 → 33.5 KB gzip). A failed
+  the original in its unit test, load with the views that use them (entry 38.4 → 33.5 KB gzip, before the parts below joined it). A failed
   answer's reading loads with the first failed answer; the record readers, load results, title bar,
   pull-to-refresh list and loading notice that most first screens show come with the entry instead of as files
   of their own (each file costs its route headers, import lines and a compression of its own). The toolkit
-  locale is gone (no toolkit component is left). SEO route 50.7 → 46.0 KB, sitemap 46.0 → 40.4 KB.
-- **Bytes, still missed on the SEO route (about 1 KB)**: of its 46 KB, \`index.html\` and the entry are 36.6 (Vue's
+  locale is gone (no toolkit component is left). The SEO screen's chunk gives its full image list nothing (which
+  would make the bundler wrap it). SEO route 50.7 → 45.7 KB, sitemap 46.0 → 40.5 KB.
+- **Bytes, still missed on the SEO route (0.7 KB)**: of its 45.7 KB, \`index.html\` and the entry are 36.6 (Vue's
   runtime about 24.9 of it; the bridge, request client, record readers and shell the rest), the screen's own
-  code 7.3 (its report texts alone about 1.9: they hardly compress), its styles 1.4, the cross-fade's transition
-  code 1.1, five small shared files 0.7.
+  code 6.9 (its report texts alone about 1.9: they hardly compress), its styles 1.3, the cross-fade's transition
+  code 1.1, four small shared files 0.5.
   Tried and not kept: the bundler's inlining of small shared chunks (its strict execution order wrappers made
   every route 1–2 KB heavier), manual chunk groups (they pull in their modules' imports: 0.2–1 KB heavier),
   other entry signatures (no change), the exact JSON reader loaded only when a body needs it (nearly every body

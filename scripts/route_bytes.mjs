@@ -12,7 +12,7 @@ export const ROUTE_BUDGET_BYTES = 45 * 1024;
 // Routes over the goal for now, each with the ceiling the check holds it to until the cut
 // that brings it under lands (docs/performance.md says by how much and where the bytes go).
 export const STAGED_CEILINGS = {
-  '/site_seo_analysis_page': 46.5 * 1024,
+  '/site_seo_analysis_page': 46 * 1024,
 };
 
 /** The most a route may load before the check fails: the goal, or its staged ceiling. */
