@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BaseState } from './base/base_state';
 import { installHost } from './host/host';
 import { Channel, resultReply } from './host/protocol';
 import { ApiConfig } from './http/api_config';
@@ -167,5 +168,65 @@ describe('MyAppState navigation', () => {
       `way 1111 call.method: ${method}`,
       `way 1111 call.arguments: ${args === null ? 'null' : typeof args === 'string' ? args : JSON.stringify(args)}`,
     ]);
+  });
+});
+
+describe('MyAppState asking the app ahead of the screen', () => {
+  class ScreenState extends BaseState {
+    hookRuns = 0;
+    override onInitState(): void {
+      this.hookRuns++;
+    }
+  }
+
+  async function startScreen(): Promise<ScreenState> {
+    const screen = new ScreenState();
+    screen.initState();
+    await settle();
+    return screen;
+  }
+
+  it.each([
+    [['/site_map'], ['getToken', 'getServiceSiteId'], []],
+    [['/site_map', '/page_income'], ['getToken', 'getServiceSiteId'], []],
+    [['/unknown'], [], ['getToken', 'getServiceSiteId']],
+    // The frame shows no screen: what was asked is forgotten and the next state asks anew.
+    [
+      ['/site_map', '/unknown'],
+      ['getToken', 'getServiceSiteId'],
+      ['getToken', 'getServiceSiteId'],
+    ],
+  ])('updateNav %j asks %j before the frame, the screen state then %j', async (routes, ahead, own) => {
+    host.calls.length = 0;
+    for (const route of routes) await nav('updateNav', route);
+    await settle();
+    expect(host.methods()).toEqual(ahead);
+    runFrame();
+    const screen = await startScreen();
+    try {
+      expect(host.methods()).toEqual([...ahead, ...own]);
+      expect([screen.token, screen.serviceSiteId, screen.hookRuns]).toEqual([
+        ApiConfig.token,
+        ApiConfig.serviceSiteId,
+        1,
+      ]);
+      expect(lines.filter((line) => !line.startsWith('way 1111') && !line.startsWith('_get'))).toEqual([
+        'updateConfig ===== ',
+        `token:<present>  serviceSiteId:${ApiConfig.serviceSiteId}`,
+      ]);
+    } finally {
+      screen.dispose();
+    }
+  });
+
+  it('leaves nothing asked ahead to the next root', async () => {
+    await nav('updateNav', '/site_map');
+    await settle();
+    state.dispose();
+    host.calls.length = 0;
+    state = new MyAppState();
+    state.initState();
+    await settle();
+    expect(host.methods()).toEqual(['getToken', 'getServiceSiteId']);
   });
 });

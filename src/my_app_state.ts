@@ -1,4 +1,4 @@
-import { BaseState } from './base/base_state';
+import { askConfigAhead, BaseState, dropConfigAhead } from './base/base_state';
 import { nextFrame } from './host/frame';
 import { getHost } from './host/host';
 import { Channel, HostCallError } from './host/protocol';
@@ -17,6 +17,8 @@ export class MyAppState extends BaseState {
   private rebuildPending = false;
 
   override initState(): void {
+    // A new root: nothing asked ahead is meant for it.
+    dropConfigAhead();
     super.initState();
     this.routes = '';
     getHost().setHandler(Channel.nav, (method, args) => this.handleNavigation(method, args));
@@ -31,6 +33,7 @@ export class MyAppState extends BaseState {
       if (typeof args !== 'string')
         throw new HostCallError('BAD_ARGUMENT', 'updateNav expects the route name as text');
       this.routes = args;
+      if (isRouteName(args)) askConfigAhead();
       this.scheduleRebuild();
     } else if (method === 'baseUrl') {
       if (args === null || args === undefined) return null;
@@ -57,6 +60,8 @@ export class MyAppState extends BaseState {
     clearPages();
     this.shownRoutes = this.routes;
     this.buildCount++;
-    return isRouteName(this.routes) ? this.routes : null;
+    if (isRouteName(this.routes)) return this.routes;
+    dropConfigAhead();
+    return null;
   }
 }

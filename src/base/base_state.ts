@@ -15,6 +15,41 @@ function configAnswer(
   return { usable: false, why: `a ${typeof reply.value}, not text` };
 }
 
+/** The app's two answers; no site id is asked when the token is unusable (null). */
+interface ConfigQuestions {
+  readonly token: Promise<HostReply>;
+  readonly siteId: Promise<HostReply | null>;
+}
+
+function askConfig(): ConfigQuestions {
+  const host = getHost();
+  const token = host.invoke(Channel.common, 'getToken');
+  const siteId = token.then((reply) =>
+    configAnswer(reply).usable ? host.invoke(Channel.common, 'getServiceSiteId') : null,
+  );
+  return { token, siteId };
+}
+
+// Asked as soon as the app names a screen, so the answers come while the frame that
+// builds the screen is awaited; the screen's state takes them when it starts.
+let askedAhead: ConfigQuestions | null = null;
+
+/** Asks the app's two questions now for the next screen state that starts. */
+export function askConfigAhead(): void {
+  askedAhead ??= askConfig();
+}
+
+/** Forgets questions asked ahead: no screen will start to take them. */
+export function dropConfigAhead(): void {
+  askedAhead = null;
+}
+
+function takeConfigAhead(): ConfigQuestions | null {
+  const asked = askedAhead;
+  askedAhead = null;
+  return asked;
+}
+
 /**
  * The base of every screen's state (and the root's): gets the token and the
  * site id from the app before the screen's own start-up hook runs, and again
@@ -34,7 +69,7 @@ export abstract class BaseState implements LifecycleObserver {
     this._mounted = true;
     addLifecycleObserver(this);
     getHost().setHandler(Channel.common, (method, args) => this.handlerMethodCallHandler(method, args));
-    void this._updateConfig(() => this.onInitState());
+    void this._updateConfig(() => this.onInitState(), takeConfigAhead());
   }
 
   /** The screen's own start-up work; runs once, after the first configuration load. */
@@ -63,16 +98,18 @@ export abstract class BaseState implements LifecycleObserver {
   }
 
   /** Loads token and site id; runs the follow-up only when both arrived and the screen is still open. */
-  async _updateConfig(followUp: () => void): Promise<void> {
+  async _updateConfig(followUp: () => void, askedAhead: ConfigQuestions | null = null): Promise<void> {
     log('updateConfig ===== ');
-    const host = getHost();
-    const token = configAnswer(await host.invoke(Channel.common, 'getToken'));
+    const asked = askedAhead ?? askConfig();
+    const token = configAnswer(await asked.token);
     if (!token.usable) {
       log(`updateConfig getToken failed: ${token.why}`);
       return;
     }
     this.token = token.value;
-    const siteId = configAnswer(await host.invoke(Channel.common, 'getServiceSiteId'));
+    const siteIdReply = await asked.siteId;
+    if (siteIdReply === null) return;
+    const siteId = configAnswer(siteIdReply);
     if (!siteId.usable) {
       log(`updateConfig getServiceSiteId failed: ${siteId.why}`);
       return;
