@@ -13,6 +13,11 @@ export type FailCallback = (response: HttpResponse, message: string) => void;
 export const SITE_ID_PARAMETER = 'serviceSiteId';
 export const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
 
+/** The query of a call about the current service site: that one parameter, which the client keeps. */
+export function siteQuery(serviceSiteId: string): Readonly<Record<string, string>> {
+  return { serviceSiteId };
+}
+
 const SENT_WITH_BODY = new Set(['post', 'put', 'patch', 'delete']);
 
 function isSuccessStatus(status: number): boolean {

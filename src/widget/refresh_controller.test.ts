@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HEADER_HEIGHT_PX, headerLook } from './pull_refresh_header';
-import { REFRESH_RESULT_HOLD_MS, RefreshController } from './refresh_controller';
+import {
+  HEADER_HEIGHT_PX,
+  headerLook,
+  REFRESH_RESULT_HOLD_MS,
+  RefreshController,
+} from './refresh_controller';
 
 describe('RefreshController', () => {
   beforeEach(() => vi.useFakeTimers());

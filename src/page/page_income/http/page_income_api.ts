@@ -1,8 +1,8 @@
 import { ApiConfig } from '../../../http/api_config';
+import { siteQuery } from '../../../http/http_request';
 import { errorText, failedStatusText } from '../../../http/http_result';
 import { decodeObjectText } from '../../../http/json_fields';
 import { type LoadResult, reduceBody, reduceSent } from '../../../http/load_result';
-import { siteQuery } from '../../../http/site_query';
 import { log } from '../../../log/log';
 import { DEFAULT_SEO_INCLUDED, SeoIncludedVO } from '../bean/seo_included_vo';
 

@@ -1,8 +1,8 @@
 import { ApiConfig } from '../../../http/api_config';
+import { siteQuery } from '../../../http/http_request';
 import { errorText, failedStatusText, type HttpResult } from '../../../http/http_result';
 import { decodeObjectText } from '../../../http/json_fields';
 import { answered, DECODE_FAILURE, type LoadResult, requestFailure } from '../../../http/load_result';
-import { siteQuery } from '../../../http/site_query';
 import { parseJson } from '../../../http/strict_json';
 import { log } from '../../../log/log';
 import { SiteSeoAnalysisVO } from '../bean/site_seo_analysis_vo';
