@@ -93,15 +93,17 @@ once they had loaded (the build's loader waits for them), the script's own impor
   pull-to-refresh list and loading notice that most first screens show come with the entry instead of as files
   of their own (each file costs its route headers, import lines and a compression of its own). The toolkit
   locale is gone (no toolkit component is left). The SEO screen's chunk gives its full image list nothing (which
-  would make the bundler wrap it). SEO route 50.7 → 45.7 KB, sitemap 46.0 → 40.5 KB.
-- **Bytes, still missed on the SEO route (0.7 KB)**: of its 45.7 KB, \`index.html\` and the entry are 36.6 (Vue's
+  would make the bundler wrap it). SEO route 50.7 → 45.4 KB, sitemap 46.0 → 40.4 KB.
+- **Bytes, still missed on the SEO route (0.4 KB)**: of its 45.4 KB, \`index.html\` and the entry are 36.8 (Vue's
   runtime about 24.9 of it; the bridge, request client, record readers and shell the rest), the screen's own
   code 6.9 (its report texts alone about 1.9: they hardly compress), its styles 1.3, the cross-fade's transition
-  code 1.1, four small shared files 0.5.
+  code 1.1, two small shared files 0.2.
   Tried and not kept: the bundler's inlining of small shared chunks (its strict execution order wrappers made
   every route 1–2 KB heavier), manual chunk groups (they pull in their modules' imports: 0.2–1 KB heavier),
   other entry signatures (no change), the exact JSON reader loaded only when a body needs it (nearly every body
-  has a dot inside a string, an address, so no cheap test tells when; a careful scan costs what parsing does).
+  has a dot inside a string, an address, so no cheap test tells when; a careful scan costs what parsing does),
+  the cross-fade's transition with the entry (SEO 45.1 KB, but the sitemap and page indexing 0.8 KB heavier, and
+  only through an import kept for the bundler's sake).
 
 Where the time still goes, warm (trace): the rebuild frame renders the whole screen (title bar, list,
 pull-to-refresh header) before the answers to the host's questions are handled, so the first request waits for
