@@ -219,6 +219,28 @@ describe('MyAppState asking the app ahead of the screen', () => {
     }
   });
 
+  it.each([
+    ['/site_map', 1],
+    ['/unknown', 0],
+  ])(
+    'after updateNav %j a screen started by its view runs its start-up work %i times before any await',
+    async (route, atOnce) => {
+      await nav('updateNav', route);
+      await settle();
+      runFrame();
+      const screen = new ScreenState();
+      try {
+        screen.initState();
+        screen.startAnswered();
+        expect(screen.hookRuns).toBe(atOnce);
+        await settle();
+        expect(screen.hookRuns).toBe(1);
+      } finally {
+        screen.dispose();
+      }
+    },
+  );
+
   it('leaves nothing asked ahead to the next root', async () => {
     await nav('updateNav', '/site_map');
     await settle();

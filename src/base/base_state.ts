@@ -19,6 +19,8 @@ function configAnswer(
 interface ConfigQuestions {
   readonly token: Promise<HostReply>;
   readonly siteId: Promise<HostReply | null>;
+  /** Both answers, once they are in. */
+  answered: { readonly token: HostReply; readonly siteId: HostReply | null } | null;
 }
 
 function askConfig(): ConfigQuestions {
@@ -27,7 +29,9 @@ function askConfig(): ConfigQuestions {
   const siteId = token.then((reply) =>
     configAnswer(reply).usable ? host.invoke(Channel.common, 'getServiceSiteId') : null,
   );
-  return { token, siteId };
+  const asked: ConfigQuestions = { token, siteId, answered: null };
+  void Promise.all([token, siteId]).then(([t, s]) => (asked.answered = { token: t, siteId: s }));
+  return asked;
 }
 
 // Asked as soon as the app names a screen, so the answers come while the frame that
@@ -60,6 +64,7 @@ export abstract class BaseState implements LifecycleObserver {
   token: string | null = null;
   serviceSiteId: string | null = null;
   private _mounted = false;
+  private answeredAhead: ConfigQuestions['answered'] = null;
 
   get mounted(): boolean {
     return this._mounted;
@@ -69,7 +74,23 @@ export abstract class BaseState implements LifecycleObserver {
     this._mounted = true;
     addLifecycleObserver(this);
     getHost().setHandler(Channel.common, (method, args) => this.handlerMethodCallHandler(method, args));
-    void this._updateConfig(() => this.onInitState(), takeConfigAhead());
+    const ahead = takeConfigAhead();
+    if (ahead?.answered) {
+      log('updateConfig ===== ');
+      this.answeredAhead = ahead.answered;
+      queueMicrotask(() => this.startAnswered());
+    } else void this._updateConfig(() => this.onInitState(), ahead);
+  }
+
+  /**
+   * With the app's answers in before the state started, its start-up work runs now
+   * (the view calls it at once, so the first request need not wait for the first
+   * render); otherwise it comes after the answers.
+   */
+  startAnswered(): void {
+    const answered = this.answeredAhead;
+    this.answeredAhead = null;
+    if (answered && this.tookToken(answered.token) && this.tookSiteId(answered.siteId)) this.onInitState();
   }
 
   /** The screen's own start-up work; runs once, after the first configuration load. */
@@ -101,25 +122,31 @@ export abstract class BaseState implements LifecycleObserver {
   async _updateConfig(followUp: () => void, askedAhead: ConfigQuestions | null = null): Promise<void> {
     log('updateConfig ===== ');
     const asked = askedAhead ?? askConfig();
-    const token = configAnswer(await asked.token);
-    if (!token.usable) {
-      log(`updateConfig getToken failed: ${token.why}`);
-      return;
-    }
-    this.token = token.value;
-    const siteIdReply = await asked.siteId;
-    if (siteIdReply === null) return;
-    const siteId = configAnswer(siteIdReply);
+    if (!this.tookToken(await asked.token)) return;
+    const token = this.token;
+    if (this.tookSiteId(await asked.siteId, token)) followUp();
+  }
+
+  private tookToken(reply: HostReply): boolean {
+    const token = configAnswer(reply);
+    if (!token.usable) log(`updateConfig getToken failed: ${token.why}`);
+    else this.token = token.value;
+    return token.usable;
+  }
+
+  /** True when both answers are in and the screen is still open. */
+  private tookSiteId(reply: HostReply | null, token = this.token): boolean {
+    if (reply === null) return false;
+    const siteId = configAnswer(reply);
     if (!siteId.usable) {
       log(`updateConfig getServiceSiteId failed: ${siteId.why}`);
-      return;
+      return false;
     }
     this.serviceSiteId = siteId.value;
-    ApiConfig.token = token.value ?? '';
+    ApiConfig.token = token ?? '';
     ApiConfig.serviceSiteId = siteId.value ?? '';
-    log(`token:${token.value ? '<present>' : '<absent>'}  serviceSiteId:${siteId.value}`);
-    if (!this._mounted) return;
-    followUp();
+    log(`token:${token ? '<present>' : '<absent>'}  serviceSiteId:${siteId.value}`);
+    return this._mounted;
   }
 
   _resumed(): void {

@@ -10,6 +10,7 @@ import type { BaseState } from './base_state';
 export function useState<S extends BaseState>(create: () => S): S {
   const state = reactive(create()) as S;
   state.initState();
+  state.startAnswered();
   onBeforeUnmount(() => state.dispose());
   return state;
 }
