@@ -11,7 +11,7 @@ import {
   serviceRequests,
   useStackAndBrowser,
 } from './support';
-import { recordTexts } from './support/record';
+import { recordTexts, recordTextsOnEveryLoad, type TextRecord } from './support/record';
 import { callsOf, waitUntil } from './support/reliability';
 
 // The onboarding wizard tells the truth when something goes wrong: a failed load
@@ -81,15 +81,20 @@ describe('a failed progress load', () => {
     ['a dropped connection', { drop: true }, []],
   ])('after %s shows "加载失败" in step one\'s place; "重试" brings step one', async (_c, fault, shown) => {
     await stack.admin('fault', { method: 'GET', path: STEP_INFO, ...fault, times: 1 });
-    const s = await open();
+    // The load can fail before open() returns: its toast is recorded from the page's start.
+    let toasts: TextRecord | undefined;
+    const s = await open({
+      beforeOpen: async (page) => {
+        toasts = await recordTextsOnEveryLoad(page, () => page.mainFrame(), '.van-toast');
+      },
+    });
     try {
-      const toasts = await recordTexts(s.frame, '.van-toast');
       const notice = byId(s.frame, 'load-failed');
       await notice.waitFor();
       expect(await notice.innerText()).toContain('加载失败');
       expect(await byId(s.frame, 'name-text').count()).toBe(0);
       expect(await stepOf(s.frame)).toBe('0');
-      if (shown.length > 0) expect(await toasts.waitForCount(shown.length)).toEqual(shown);
+      if (shown.length > 0) expect(await toasts?.waitForCount(shown.length)).toEqual(shown);
 
       await byId(s.frame, 'load-retry').tap();
       await onStep(s.frame, '1');
