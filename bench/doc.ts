@@ -105,11 +105,23 @@ once they had loaded (the build's loader waits for them), the script's own impor
   the cross-fade's transition with the entry (SEO 45.1 KB, but the sitemap and page indexing 0.8 KB heavier, and
   only through an import kept for the bundler's sake).
 
-Where the time still goes, warm (trace): the rebuild frame renders the whole screen (title bar, list,
-pull-to-refresh header) before the answers to the host's questions are handled, so the first request waits for
-it; its layout and paint then fall into the first request's round trip and delay the next; each of the three
-answers is drawn as it comes (the static page draws once); each console line travels to the bench under
-DevTools. Tried: V8's eager-compile hint (\`//# allFunctionsCalledOnLoad\` on every chunk) cut compile time in
+- **Host questions and first request ahead of the render** (\`src/base/base_state.ts\`, \`src/my_app_state.ts\`,
+  \`src/base/use_state.ts\`): \`updateNav\` naming a known screen asks \`getToken\`, then \`getServiceSiteId\`, at
+  once; the screen's state takes the answers when its view starts it, and with both in it starts its own work
+  there, before the first render. Medians from \`updateNav\`, before → after (warm figure, load under 6):
+  \`getToken\` 37 → 7 ms, \`getServiceSiteId\` 60 → 8 ms, first request 66 → 45 ms. The painted data did not move
+  (215 → 214 ms; 2.05× → 2.25× against a static page that ran 105 → 95 ms): the render now runs inside the
+  first request's round trip instead of before it, and on loopback that trip is far shorter than the render,
+  so the first answer waits for it (last answer 156 → 172 ms). Where the service is farther than loopback, the
+  render is hidden in the wait.
+
+Where the time still goes, warm (trace): the rebuild frame's render after the first request (title bar, list,
+pull-to-refresh header; Vue's runtime and V8 compiling code on first use) and its layout (some 34 ms traced)
+delay the handling of the first answer; between the three answers the page is idle for 20–40 ms each (traced;
+the static page's three requests take some 40 ms in all), not yet explained; each of the three answers is drawn as it comes (the
+static page draws once); each console line travels to the bench under DevTools (\`log.ts\` some 20 ms of the
+traced window); from the last answer to the paint the static page takes as long as the module (both wait for
+a frame). Tried: V8's eager-compile hint (\`//# allFunctionsCalledOnLoad\` on every chunk) cut compile time in
 the window from some 20 ms to some 8 ms, but costs about 25 bytes gzip per file on every route; not kept.`;
 
 // Why a goal is missed, as found by profiling (CDP Profiler, heap snapshots,
