@@ -118,6 +118,11 @@ describe('the sitemap screen', () => {
 
     await siteButton(s).tap();
     await expect.poll(() => entries.nth(1).locator('[data-testid="site-check"]').count()).toBe(1);
+    // Measured once the slide-in has ended: before its first frames the title stands still below the screen.
+    const sheet = s.frame.locator('[data-testid="site-sheet"]');
+    await expect
+      .poll(() => sheet.evaluate((el) => el.style.display !== 'none' && !/-enter-/.test(el.className)))
+      .toBe(true);
     const title = await settledCentreOf(s.page, s.frame.getByText('选择网站'));
     await touchDrag(s.page, title, { x: title.x, y: title.y + 200 }, 12);
     await s.frame.locator('[data-testid="site-sheet"]').waitFor({ state: 'hidden' });
