@@ -93,8 +93,9 @@ once they had loaded (the build's loader waits for them), the script's own impor
   pull-to-refresh list and loading notice that most first screens show come with the entry instead of as files
   of their own (each file costs its route headers, import lines and a compression of its own). The toolkit
   locale is gone (no toolkit component is left). The SEO screen's chunk gives its full image list nothing (which
-  would make the bundler wrap it). SEO route 50.7 → 45.4 KB, sitemap 46.0 → 40.4 KB.
-- **Bytes, still missed on the SEO route (0.4 KB)**: of its 45.4 KB, \`index.html\` and the entry are 36.8 (Vue's
+  would make the bundler wrap it). SEO route 50.7 → 45.4 KB, sitemap 46.0 → 40.4 KB (the
+  start-up work since then added 0.3 KB to each).
+- **Bytes, still missed on the SEO route (0.7 KB)**: of its 45.7 KB, \`index.html\` and the entry are 37.1 (Vue's
   runtime about 24.9 of it; the bridge, request client, record readers and shell the rest), the screen's own
   code 6.9 (its report texts alone about 1.9: they hardly compress), its styles 1.3, the cross-fade's transition
   code 1.1, two small shared files 0.2.
