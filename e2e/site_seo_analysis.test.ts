@@ -106,6 +106,39 @@ describe('the report view', () => {
     expect(await frame.locator('[data-testid="seo-h-warning"]').count()).toBe(0);
   });
 
+  it.each([
+    [
+      13,
+      7,
+      'Title标签总计 13 个字符，少于建议的50个字符的长度。',
+      'Meta description总计 7 个字符，少于建议的 150 字符，',
+    ],
+    [
+      60,
+      178,
+      'Title字符在建议的50 -65个字符以内.',
+      'Meta description总计 178 个字符，超出了建议的 160 字符，',
+    ],
+    [
+      66,
+      201,
+      'Title标签总计 66 个字符，超过了建议的65个字符的长度。',
+      'Meta description总计 201 个字符，超出了建议的 200 字符，',
+    ],
+  ])(
+    'a %i-character title and a %i-character description read as they are',
+    async (titleLength, descriptionLength, title, description) => {
+      const report = { testStatus: 2, title: 'T', titleLength, description: 'D', descriptionLength };
+      await screen.stack.admin('fault', { method: 'GET', path: REPORT_PATH, body: JSON.stringify(report) });
+      const frame = await screen.open('complete');
+      await frame.locator('[data-testid="seo-view-report"]').waitFor();
+      const verdicts = await frame.locator('.seo-verdict__text').allInnerTexts();
+      // The sentence up to its explanatory tail, which stays as it was.
+      expect(verdicts[0]?.slice(0, title.length)).toBe(title);
+      expect(verdicts[2]?.slice(0, description.length + 5)).toBe(`${description}过长的描述`);
+    },
+  );
+
   it('a real touch pull-down reloads the report', async () => {
     const frame = await screen.open('complete');
     await frame.getByText('已设置站内图标').waitFor();

@@ -53,6 +53,34 @@ describe('verdicts at their boundaries', () => {
   });
 });
 
+describe('a failed length names the bound it missed', () => {
+  const titleTail =
+    '的长度。Title长度过长可能导致重要信息在搜索结果页面上无法完全显示，而过短的标题可能无法充分描述页面内容或吸引用户注意。';
+  const descriptionTail = '，过长的描述可能会被搜索引擎截断，而过短则可能不足以提供足够的信息吸引用户点击。';
+  const title = (n: number, bound: string) => `Title标签总计 ${n} 个字符，${bound}${titleTail}`;
+  const description = (n: number, bound: string) =>
+    `Meta description总计 ${n} 个字符，${bound}${descriptionTail}`;
+
+  it.each<[SectionKey, Partial<SiteSeoAnalysisVO>, string | null]>([
+    ['title', { titleLength: 0 }, title(0, '少于建议的50个字符')],
+    ['title', { titleLength: 49 }, title(49, '少于建议的50个字符')],
+    ['title', { titleLength: 50 }, null],
+    ['title', { titleLength: 65 }, null],
+    ['title', { titleLength: 66 }, title(66, '超过了建议的65个字符')],
+    ['description', { descriptionLength: 0 }, description(0, '少于建议的 150 字符')],
+    ['description', { descriptionLength: 149 }, description(149, '少于建议的 150 字符')],
+    ['description', { descriptionLength: 150 }, null],
+    ['description', { descriptionLength: 160 }, null],
+    ['description', { descriptionLength: 161 }, description(161, '超出了建议的 160 字符')],
+    ['description', { descriptionLength: 200 }, description(200, '超出了建议的 160 字符')],
+    ['description', { descriptionLength: 201 }, description(201, '超出了建议的 200 字符')],
+  ])('%s with %j fails with: %s', (key, fields, failText) => {
+    const v = verdictOf(report(fields), key);
+    expect(v.passed).toBe(failText === null);
+    if (failText !== null) expect(v.failText).toBe(failText);
+  });
+});
+
 describe('texts', () => {
   it('the eight sections come in order with their exact titles', () => {
     const sections = reportSections(SiteSeoAnalysisVO.empty);
@@ -94,7 +122,7 @@ describe('texts', () => {
     const r = SiteSeoAnalysisVO.empty;
     const title = verdictOf(r, 'title');
     expect(title.passed).toBe(false);
-    expect(title.failText.startsWith('Title标签总计 0 个字符，超过了建议的65个字符的长度。')).toBe(true);
+    expect(title.failText.startsWith('Title标签总计 0 个字符，少于建议的50个字符的长度。')).toBe(true);
     expect(verdictOf(r, 'keywords').passed).toBe(true);
     expect(verdictOf(r, 'description').failText.startsWith('Meta description总计 0 个字符')).toBe(true);
     expect(verdictOf(r, 'icon').passed).toBe(false);

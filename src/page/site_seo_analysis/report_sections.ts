@@ -9,6 +9,8 @@ export const TITLE_MAX_LENGTH = 65;
 export const KEYWORDS_MAX_LENGTH = 100;
 export const DESCRIPTION_MIN_LENGTH = 150;
 export const DESCRIPTION_MAX_LENGTH = 160;
+/** A description longer than this is told it is over 200, not over 160. */
+const DESCRIPTION_LONG_LENGTH = 200;
 /** Rows of the report's image table; the rest are on the full list page. */
 export const IMAGE_PREVIEW_ROWS = 5;
 
@@ -50,13 +52,23 @@ function verdict(key: SectionKey, passed: boolean, passText: string, failText: s
   return { kind: 'verdict', key, title: SECTION_TITLES[key], passed, passText, failText };
 }
 
+// A failed length names the bound it missed, so a short text is never told it is too long.
+function titleBound(n: number): string {
+  return n < TITLE_MIN_LENGTH ? '少于建议的50个字符' : '超过了建议的65个字符';
+}
+
+function descriptionBound(n: number): string {
+  if (n < DESCRIPTION_MIN_LENGTH) return '少于建议的 150 字符';
+  return n > DESCRIPTION_LONG_LENGTH ? '超出了建议的 200 字符' : '超出了建议的 160 字符';
+}
+
 function titleSection(r: SiteSeoAnalysisVO): VerdictSection {
   const n = r.titleLength;
   return verdict(
     'title',
     n >= TITLE_MIN_LENGTH && n <= TITLE_MAX_LENGTH,
     `Title字符在建议的50 -65个字符以内.\n${r.title}\n总计 ${n} 个字符`,
-    `Title标签总计 ${n} 个字符，超过了建议的65个字符的长度。Title长度过长可能导致重要信息在搜索结果页面上无法完全显示，而过短的标题可能无法充分描述页面内容或吸引用户注意。`,
+    `Title标签总计 ${n} 个字符，${titleBound(n)}的长度。Title长度过长可能导致重要信息在搜索结果页面上无法完全显示，而过短的标题可能无法充分描述页面内容或吸引用户注意。`,
   );
 }
 
@@ -76,7 +88,7 @@ function descriptionSection(r: SiteSeoAnalysisVO): VerdictSection {
     'description',
     n >= DESCRIPTION_MIN_LENGTH && n <= DESCRIPTION_MAX_LENGTH,
     `Description字符在建议的150-160个字符以内.\n${r.description}\n总计 ${n} 个字符`,
-    `Meta description总计 ${n} 个字符，超出了建议的 200 字符，过长的描述可能会被搜索引擎截断，而过短则可能不足以提供足够的信息吸引用户点击。`,
+    `Meta description总计 ${n} 个字符，${descriptionBound(n)}，过长的描述可能会被搜索引擎截断，而过短则可能不足以提供足够的信息吸引用户点击。`,
   );
 }
 
