@@ -160,8 +160,8 @@ describe('the onboarding wizard', () => {
       const oldButton = byTestId(s, 'old-code-button');
       const oldLabels = await recordTexts(s.frame, '[data-testid="old-code-button"]');
       await oldButton.tap();
-      // The countdown's first label follows "发送成功" after one second, and nothing else came before it.
-      expect(await oldLabels.waitForCount()).toEqual(['59s']);
+      // The countdown shows at once with "发送成功", and nothing else came before it.
+      expect(await oldLabels.waitForCount()).toEqual(['60s']);
       expect(await toasts.texts()).toEqual(['发送成功']);
       expect(await oldButton.isDisabled()).toBe(true);
 
@@ -179,7 +179,7 @@ describe('the onboarding wizard', () => {
       await byTestId(s, 'new-mobile-input').locator('input').pressSequentially(NEW_MOBILE);
       const newLabels = await recordTexts(s.frame, '[data-testid="new-code-button"]');
       await byTestId(s, 'new-code-button').tap();
-      expect(await newLabels.waitForCount()).toEqual(['59s']);
+      expect(await newLabels.waitForCount()).toEqual(['60s']);
       const codes = [await smsCode(OLD_MOBILE), await smsCode(NEW_MOBILE)];
       await oldCode.pressSequentially(codes[0]!);
       await byTestId(s, 'new-code-input').locator('input').pressSequentially(codes[1]!);

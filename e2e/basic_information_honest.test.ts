@@ -254,6 +254,34 @@ describe('a burst of taps sends once', () => {
     }
   });
 
+  it.each([
+    ['the number on record', 'old-code-button', '13812345678'],
+    ['the new number', 'new-code-button', '13900001111'],
+  ])(
+    'a code for %s: a tap after "发送成功" sends nothing, the label reads "60s" first',
+    async (_c, control, phone) => {
+      const s = await open();
+      try {
+        await onStep(s.frame, '1');
+        await openDialog(s);
+        await field(s.frame, 'new-mobile-input').fill('13900001111');
+        const button = byId(s.frame, control);
+        const labels = await recordTexts(s.frame, `[data-testid="${control}"]`);
+        const at = await centreOf(button);
+        await s.page.touchscreen.tap(at.x, at.y);
+        expect(await labels.waitForCount()).toEqual(['60s']);
+        await s.page.touchscreen.tap(at.x, at.y);
+        // The countdown's first tick comes after the second tap was handled.
+        expect(await labels.waitForCount(2)).toEqual(['60s', '59s']);
+        expect((await serviceRequests(stack, SEND_CODE)).map((r) => JSON.parse(r.body))).toEqual([
+          { contact: phone },
+        ]);
+      } finally {
+        await s.close();
+      }
+    },
+  );
+
   it('"保存二维码至相册" saves once and "完成" asks for the main page once', async () => {
     const s = await open({
       scenarios: ['account.step3'],

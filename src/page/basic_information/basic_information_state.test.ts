@@ -318,7 +318,8 @@ describe('dispose', () => {
     mailboxOf(state)._emailPrefixInput.edited('other');
     await vi.advanceTimersByTimeAsync(120_000);
     expect(fetch.requests.length).toBe(sent);
-    expect([phone.oldCode.label, phone.newCode.label]).toEqual(['获取验证码', '获取验证码']);
+    // The labels stay as the countdowns left them: no tick ran after dispose.
+    expect([phone.oldCode.label, phone.newCode.label]).toEqual(['60s', '60s']);
     expect(toasts).toEqual(['发送成功', '发送成功']);
   });
 

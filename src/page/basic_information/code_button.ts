@@ -32,10 +32,11 @@ export class CodeButton {
   }
 
   /**
-   * Asks for a code to `phone`; a sent code starts the countdown with its first
-   * tick a second later, so until then another tap sends again and restarts it.
+   * Asks for a code to `phone`. Taps are ignored while the request is on its way,
+   * and a sent code shows "60s" before the request ends, so no tap sends twice.
    */
   async request(phone: string): Promise<void> {
+    if (!this.ready) return;
     await this.sending.run(async () => {
       if (phone === '') {
         toast.show(PHONE_EMPTY_TOAST);
@@ -52,6 +53,7 @@ export class CodeButton {
   private startCountdown(): void {
     this.cancel();
     let tick = 0;
+    this.label = countdownLabel(tick);
     this.timer = setInterval(() => {
       tick += 1;
       this.label = countdownLabel(tick);

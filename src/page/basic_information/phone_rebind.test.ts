@@ -16,13 +16,13 @@ async function dialog(options: Parameters<typeof openWizard>[0] = {}) {
 }
 
 describe('code buttons', () => {
-  it('count exactly 60 ticks: unchanged for the first second, 59s … 1s, then ready', async () => {
+  it('count exactly 60 ticks: 60s at once, 59s … 1s, then ready', async () => {
     const { phone, fetch, toasts } = await dialog();
     fetch.text(SEND_CODE_PATH, '');
     await phone._sendOldPhoneCode();
     expect(fetch.to(SEND_CODE_PATH).map((r) => r.body)).toEqual(['{"contact":"13800000000"}']);
     expect(toasts).toEqual(['发送成功']);
-    const labels: string[] = [];
+    const labels = [phone.oldCode.label];
     await vi.advanceTimersByTimeAsync(999);
     labels.push(phone.oldCode.label);
     for (let second = 1; second <= 60; second++) {
@@ -30,7 +30,8 @@ describe('code buttons', () => {
       labels.push(phone.oldCode.label);
     }
     expect(labels).toEqual([
-      '获取验证码',
+      '60s',
+      '60s',
       ...Array.from({ length: 59 }, (_, i) => `${59 - i}s`),
       '获取验证码',
     ]);
@@ -38,17 +39,16 @@ describe('code buttons', () => {
     expect([phone.oldCode.timer, vi.getTimerCount()]).toEqual([null, 0]);
   });
 
-  it('a second tap within the first second sends again and restarts the countdown', async () => {
+  it('a tap after "发送成功" sends nothing and leaves the countdown running', async () => {
     const { phone, fetch } = await dialog();
     fetch.text(SEND_CODE_PATH, '');
     await phone._sendOldPhoneCode();
+    expect([phone.oldCode.label, phone.oldCode.ready]).toEqual(['60s', false]);
     await vi.advanceTimersByTimeAsync(500);
     await phone._sendOldPhoneCode();
-    await vi.advanceTimersByTimeAsync(999);
-    expect(phone.oldCode.label).toBe('获取验证码');
-    await vi.advanceTimersByTimeAsync(1);
-    expect([phone.oldCode.label, phone.oldCode.ready]).toEqual(['59s', false]);
-    expect(fetch.to(SEND_CODE_PATH).length).toBe(2);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(phone.oldCode.label).toBe('59s');
+    expect(fetch.to(SEND_CODE_PATH).length).toBe(1);
     expect(vi.getTimerCount()).toBe(1);
   });
 
@@ -113,9 +113,8 @@ describe('code buttons', () => {
     const { phone, fetch, toasts } = await dialog();
     fetch.on(SEND_CODE_PATH, answer);
     await phone._sendOldPhoneCode();
-    await vi.advanceTimersByTimeAsync(1000);
     expect(toasts).toEqual(expected);
-    expect(phone.oldCode.label).toBe(expected[0] === '发送成功' ? '59s' : '获取验证码');
+    expect(phone.oldCode.label).toBe(expected[0] === '发送成功' ? '60s' : '获取验证码');
   });
 
   it('a call refused for want of a token says so and starts no countdown', async () => {

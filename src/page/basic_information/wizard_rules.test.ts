@@ -41,6 +41,7 @@ describe('wizard rules', () => {
   });
 
   it.each([
+    [0, '60s'],
     [1, '59s'],
     [2, '58s'],
     [59, '1s'],
