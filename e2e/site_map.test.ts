@@ -177,6 +177,19 @@ describe('the sitemap screen', () => {
     expect(await bar.count()).toBe(1);
   });
 
+  it('a domain ending in "/" gives one slash before sitemap, shown and copied alike', async () => {
+    const s = await opened(['sitemap.several']);
+    await waitForRows(s, 3);
+    await siteButton(s).tap();
+    await s.frame.locator('[data-testid="site-entry"]').nth(2).tap();
+    const crafts = ['.txt', '.html', '.xml'].map((f) => `https://www.example-crafts.ru/sitemap${f}`);
+    await expect.poll(() => shownAddresses(s)).toEqual(crafts);
+    const said = await recordTexts(s.frame, '[data-testid="snack-bar"]');
+    await rows(s).nth(0).locator('[data-testid="sitemap-copy"]').tap();
+    expect((await s.waitForCall('setClipboardText')).args).toBe(crafts[0]);
+    expect(await said.waitForCount(1)).toEqual([`复制成功: ${crafts[0]}`]);
+  });
+
   it('a customer without sites: "-", "暂无数据", a sheet with its title only; a short list still pulls', async () => {
     const s = await opened(['sitemap.no_sites']);
     await s.frame.getByText('暂无数据').waitFor();

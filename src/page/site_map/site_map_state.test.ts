@@ -174,14 +174,15 @@ describe('_getFullUrl', () => {
     expect(new _SiteMapWidgetState()._getFullUrl(domain)).toBe(origin);
   });
 
-  it('a trailing slash gives two slashes before sitemap', async () => {
-    fetch.text(SITE_DOMAIN_PATH, 'a.cn/');
+  it.each([
+    ['a.cn', 'https://a.cn/'],
+    ['a.cn/', 'https://a.cn/'],
+    ['https://a.cn/', 'https://a.cn/'],
+    ['http://a.cn/shop/', 'http://a.cn/shop/'],
+  ])('%j: one slash before sitemap', async (domain, base) => {
+    fetch.text(SITE_DOMAIN_PATH, domain);
     const state = await started();
-    expect(addresses(state)).toEqual([
-      'https://a.cn//sitemap.txt',
-      'https://a.cn//sitemap.html',
-      'https://a.cn//sitemap.xml',
-    ]);
+    expect(addresses(state)).toEqual([`${base}sitemap.txt`, `${base}sitemap.html`, `${base}sitemap.xml`]);
   });
 });
 

@@ -24,8 +24,10 @@ export function fullUrlOf(domain: string): string {
   return domain.startsWith(SCHEME_PREFIX) ? domain : DEFAULT_SCHEME + domain;
 }
 
+/** The three addresses under `origin`, one slash before the file name also when the origin ends in one. */
 export function sitemapUrlsOf(origin: string): readonly SitemapUrl[] {
-  return Object.freeze(SITEMAP_FORMATS.map((format): SitemapUrl => [format, `${origin}/sitemap${format}`]));
+  const base = origin.endsWith('/') ? origin : `${origin}/`;
+  return Object.freeze(SITEMAP_FORMATS.map((format): SitemapUrl => [format, `${base}sitemap${format}`]));
 }
 
 export type SubmissionStatus = 'notSubmitted' | 'succeeded' | 'failed';
