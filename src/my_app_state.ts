@@ -1,4 +1,5 @@
-import { askConfigAhead, BaseState, dropConfigAhead } from './base/base_state';
+import { BaseState } from './base/base_state';
+import { askConfigAhead, dropConfigAhead } from './base/config_ahead';
 import { nextFrame } from './host/frame';
 import { getHost } from './host/host';
 import { Channel, HostCallError } from './host/protocol';

@@ -37,12 +37,13 @@ describe('useState', () => {
     await settle();
     await nextTick();
     expect(wrapper.text()).toBe('site 7');
-    const told = vi.spyOn(state, 'didChangeAppLifecycleState');
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
     notifyLifecycle('inactive');
-    expect(told).toHaveBeenCalledTimes(1);
+    expect(lines).toEqual(['inactive ===== ']);
     wrapper.unmount();
     expect(state.mounted).toBe(false);
     notifyLifecycle('inactive');
-    expect(told).toHaveBeenCalledTimes(1);
+    expect(lines).toEqual(['inactive ===== ']);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { notifyLifecycle } from '../../host/lifecycle';
 import { resultReply } from '../../host/protocol';
 import { handleBack, interceptBack } from '../../shell/navigator';
 import {
@@ -205,7 +206,8 @@ describe('sites and prefill', () => {
       account: { ...ACCOUNT, flagConfirmInfo: true },
     });
     host.respond('getServiceSiteId', resultReply(null));
-    await state._updateConfig(() => {});
+    notifyLifecycle('resumed');
+    await settle();
     const mailbox = mailboxOf(state);
     mailbox._emailPrefixInput.edited('sales');
     mailbox._emailPasswordInput.edited('Pass12');

@@ -4,11 +4,13 @@ import { ApiConfig } from '../../http/api_config';
 import { handleBack } from '../../shell/navigator';
 import { FakeFetch } from '../../test/fake_fetch';
 import { FakeHost } from '../../test/fake_host';
+import { inScope, unmountAllScopes, unmountScope } from '../../test/in_scope';
 import { settle } from '../../test/settle';
 import { snackBar } from '../../widget/snack_bar';
 import { WmxSitemapVo } from './bean/wmx_sitemap_vo';
 import { SITE_DOMAIN_PATH, SITE_LIST_PATH, SITE_MAP_LIST_PATH } from './http/site_map_api';
-import { _SiteMapWidgetState } from './site_map_state';
+import { type SiteMap, siteCardOf, useSiteMap } from './site_map_state';
+import { fullUrlOf } from './sitemap_rules';
 
 const SITE_A = { id: '1', name: '站点A', language: 'zh', languageName: '中文' };
 const SITE_B = { id: '2', name: '站点B', language: 'en', languageName: '英语' };
@@ -24,29 +26,26 @@ const DOMAINS: Record<string, string> = { '1': 'a.cn', '2': 'http://b.com' };
 let host: FakeHost;
 let fetch: FakeFetch;
 let lines: string[];
-let shown: _SiteMapWidgetState[] = [];
 
 const siteIdOf = (url: string) => new URL(url).searchParams.get('siteId') ?? '';
 
-async function started(sites: unknown[] = [SITE_A, SITE_B]): Promise<_SiteMapWidgetState> {
+async function started(sites: unknown[] = [SITE_A, SITE_B]): Promise<SiteMap> {
   fetch.json(SITE_LIST_PATH, sites);
-  const state = new _SiteMapWidgetState();
-  shown.push(state);
-  state.initState();
+  const state = inScope(useSiteMap);
   await settle();
   return state;
 }
 
 /** A pull: the list asks the controller, then the state reloads (with these sites, or as set up). */
-async function pulled(state: _SiteMapWidgetState, sites?: unknown[]): Promise<void> {
+async function pulled(state: SiteMap, sites?: unknown[]): Promise<void> {
   if (sites) fetch.json(SITE_LIST_PATH, sites);
   expect(state.refreshController.beginRefresh()).toBe(true);
-  void state._getFirstData();
+  void state.refresh();
   await settle();
 }
 
-const addresses = (state: _SiteMapWidgetState) => state.sitemapUrls.map(([, address]) => address);
-const shownHosts = (state: _SiteMapWidgetState) => state.sitemapList.map((r) => r.host);
+const addresses = (state: SiteMap) => state.sitemapUrls.map(([, address]) => address);
+const shownHosts = (state: SiteMap) => state.sitemapList.map((r) => r.host);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -61,8 +60,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const state of shown) state.dispose();
-  shown = [];
+  unmountAllScopes();
   snackBar.hide();
   vi.useRealTimers();
   vi.unstubAllGlobals();
@@ -160,7 +158,7 @@ describe('selection settling on a reload', () => {
   });
 });
 
-describe('_getFullUrl', () => {
+describe('the full address of a domain', () => {
   it.each([
     ['a.cn', 'https://a.cn'],
     ['http://a.cn', 'http://a.cn'],
@@ -171,7 +169,7 @@ describe('_getFullUrl', () => {
     [' a.cn ', 'https:// a.cn '],
     ['"a.cn"', 'https://"a.cn"'],
   ])('%j gives %j', (domain, origin) => {
-    expect(new _SiteMapWidgetState()._getFullUrl(domain)).toBe(origin);
+    expect(fullUrlOf(domain)).toBe(origin);
   });
 
   it.each([
@@ -201,8 +199,7 @@ describe('card status', () => {
     ['-1.0', '提交成功', 'var(--link-blue)'],
     [' 3', '提交成功', 'var(--link-blue)'],
   ])('errors %j shows %s', (errors, text, color) => {
-    const state = new _SiteMapWidgetState();
-    const card = state._getSiteItem(new WmxSitemapVo({ url: 'a.cn', host: 'h', errors, submitAt: 't' }));
+    const card = siteCardOf(new WmxSitemapVo({ url: 'a.cn', host: 'h', errors, submitAt: 't' }));
     expect(card).toEqual({ url: 'a.cn', host: 'h', submitAt: 't', statusText: text, statusColor: color });
   });
 });
@@ -220,7 +217,7 @@ describe('a failed load', () => {
     await settle();
     fetch.on(path, { status: 500, body: '{"errorMessage":"坏了"}' });
     await pulled(state);
-    expect([state.load, state.addressSection]).toEqual(['failed', 'failed']);
+    expect([state.load.kind, state.addressSection]).toEqual(['failed', 'failed']);
     expect(state.selectedSite?.id).toBe('2');
     expect(state.sitemapList).toEqual([]);
     expect(state.sitemapUrls).toEqual([]);
@@ -232,9 +229,7 @@ describe('a failed load', () => {
 
   it('a failed first site list: no site, the notice; 重试 loads it all', async () => {
     fetch.on(SITE_LIST_PATH, { drop: true });
-    const state = new _SiteMapWidgetState();
-    shown.push(state);
-    state.initState();
+    const state = inScope(useSiteMap);
     await settle();
     expect([state.selectedSite, state.addressSection]).toEqual([null, 'failed']);
     fetch.json(SITE_LIST_PATH, [SITE_A]);
@@ -276,10 +271,8 @@ describe('a failed load', () => {
 describe('while a load runs', () => {
   it('the first load: "加载中…" in the address section, not "暂无数据"', async () => {
     fetch.on(SITE_LIST_PATH, 'hold');
-    const state = new _SiteMapWidgetState();
-    shown.push(state);
+    const state = inScope(useSiteMap);
     expect(state.addressSection).toBe('loading');
-    state.initState();
     await settle();
     fetch.release(SITE_LIST_PATH, { body: JSON.stringify([SITE_A]) });
     fetch.on(SITE_DOMAIN_PATH, 'hold');
@@ -314,7 +307,7 @@ describe('while a load runs', () => {
     const state = await started();
     await pulled(state, [SITE_A]);
     expect(state.refreshController.phase).toBe('completed');
-    state.dispose();
+    unmountScope(state);
     expect(state.refreshController.phase).toBe('idle');
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -368,12 +361,10 @@ describe('overlapping loads', () => {
 
   it('an older site list arriving last is dropped', async () => {
     fetch.on(SITE_LIST_PATH, 'hold');
-    const state = new _SiteMapWidgetState();
-    shown.push(state);
-    state.initState();
+    const state = inScope(useSiteMap);
     await settle();
     expect(state.refreshController.beginRefresh()).toBe(true);
-    void state._getFirstData();
+    void state.refresh();
     await settle();
     fetch.held[1]!.answer({ body: JSON.stringify([SITE_B]) });
     await settle();
@@ -387,7 +378,7 @@ describe('overlapping loads', () => {
   it('answers after the screen closed change nothing', async () => {
     fetch.on(SITE_DOMAIN_PATH, 'hold');
     const state = await started();
-    state.dispose();
+    unmountScope(state);
     fetch.release(SITE_DOMAIN_PATH, { body: 'a.cn', contentType: 'text/plain' });
     await settle();
     expect(state.sitemapUrls).toEqual([]);
@@ -457,7 +448,7 @@ describe('site selector', () => {
     expect(state.selectorOpen).toBe(false);
     expect(handleBack()).toBe(false);
     state.selectSiteMap();
-    state.dispose();
+    unmountScope(state);
     // Disposed with the sheet open: its interceptor is gone with it.
     expect(handleBack()).toBe(false);
   });

@@ -1,5 +1,8 @@
-import { BaseState } from '../../base/base_state';
+import { computed, onScopeDispose, proxyRefs, reactive, ref, shallowRef } from 'vue';
+import { LOADING, type Loadable } from '../../base/loadable';
+import { useScreen } from '../../base/screen';
 import { setClipboardText } from '../../host/platform';
+import { answered, type Failed } from '../../http/load_result';
 import { log } from '../../log/log';
 import { interceptBack } from '../../shell/navigator';
 import { RefreshController } from '../../widget/refresh_controller';
@@ -25,19 +28,10 @@ export interface SiteCard {
   readonly statusColor: string;
 }
 
-/** What one address row shows. */
-export interface SitemapRow {
-  readonly format: string;
-  readonly address: string;
-}
-
 export const COPY_FAILED_TEXT = '复制失败';
 export const COPIED_PREFIX = '复制成功: ';
 
 const EMPTY: readonly never[] = Object.freeze([]);
-
-/** How the screen's current load stands. */
-export type SiteMapLoad = 'loading' | 'answered' | 'failed';
 
 /** What the address section shows: the rows, or in their place one of three notices. */
 export type AddressSection = 'rows' | 'loading' | 'failed' | 'empty';
@@ -45,171 +39,174 @@ export type AddressSection = 'rows' | 'loading' | 'failed' | 'empty';
 /** While a load runs, the lists keep what they showed (a pull) or are emptied (another site). */
 type WhileLoading = 'keep' | 'clear';
 
+export function siteCardOf(record: WmxSitemapVo): SiteCard {
+  const look = STATUS_LOOK[submissionStatus(record.errors)];
+  return {
+    url: record.url,
+    host: record.host,
+    submitAt: record.submitAt,
+    statusText: look.text,
+    statusColor: look.color,
+  };
+}
+
 /**
- * The sitemap screen: the customer's sites, the records and sitemap addresses
- * of the selected one. Each load takes a ticket; answers of an older load are
- * dropped, so what is shown always comes from one load. A failed load shows
- * nothing of itself but the failure.
+ * The sitemap screen: the customer's sites, the records and sitemap addresses of the
+ * selected one. Only the newest load's answers are shown, so what is shown always comes
+ * from one load; a failed load shows nothing of itself but the failure.
  */
-export class _SiteMapWidgetState extends BaseState {
-  siteList: readonly SiteListVO[] = EMPTY;
-  sitemapList: readonly WmxSitemapVo[] = EMPTY;
-  sitemapUrls: readonly SitemapUrl[] = EMPTY;
-  refreshController = new RefreshController();
-  selectedSite: SiteListVO | null = null;
-  selectorOpen = false;
-  load: SiteMapLoad = 'loading';
-  private siteListTicket = 0;
-  private dataTicket = 0;
-  private copyTicket = 0;
-  private removeBackInterceptor: (() => void) | null = null;
+export function useSiteMap() {
+  const screen = useScreen((text) => snackBar.show(text));
+  const siteList = shallowRef<readonly SiteListVO[]>(EMPTY);
+  const sitemapList = shallowRef<readonly WmxSitemapVo[]>(EMPTY);
+  const sitemapUrls = shallowRef<readonly SitemapUrl[]>(EMPTY);
+  const selectedSite = shallowRef<SiteListVO | null>(null);
+  const selectorOpen = ref(false);
+  const load = shallowRef<Loadable<void>>(LOADING);
+  const refreshController = reactive(new RefreshController()) as RefreshController;
+  const siteListAnswers = screen.latest();
+  const siteDataAnswers = screen.latest();
+  const copyAnswers = screen.latest();
+  let removeBackInterceptor: (() => void) | null = null;
 
-  get addressSection(): AddressSection {
-    if (this.sitemapUrls.length > 0) return 'rows';
-    return this.load === 'answered' ? 'empty' : this.load;
+  const addressSection = computed((): AddressSection => {
+    if (sitemapUrls.value.length > 0) return 'rows';
+    return load.value.kind === 'answered' ? 'empty' : load.value.kind;
+  });
+
+  /** The site list, the selection settled on it, then the selected site's data. */
+  async function loadSiteList(): Promise<void> {
+    const current = siteListAnswers.begin();
+    // A site data load still out belongs to the site list before this one.
+    siteDataAnswers.drop();
+    load.value = LOADING;
+    const answer = await screen.aboutSite(() => SiteMapApi.getSiteList());
+    if (!current()) return;
+    if (answer.kind === 'failed') return showFailure(answer);
+    const before = selectedSite.value;
+    siteList.value = answer.value;
+    selectedSite.value = settleSelection(before, answer.value);
+    void loadSiteData(selectedSite.value === before ? 'keep' : 'clear');
   }
 
-  override onInitState(): void {
-    void this._getSiteListData();
-  }
-
-  /** The user pulled the list down and let go. */
-  _getFirstData(): Promise<void> {
-    return this._getSiteListData();
-  }
-
-  /** The failure notice's "重试": the whole load again, as a pull does. */
-  retry(): Promise<void> {
-    return this._getSiteListData();
-  }
-
-  async _getSiteListData(): Promise<void> {
-    const ticket = ++this.siteListTicket;
-    // A records load still out belongs to the site list before this one.
-    this.dataTicket++;
-    this.setState(() => (this.load = 'loading'));
-    const answer = await SiteMapApi.getSiteList();
-    if (ticket !== this.siteListTicket || !this.mounted) return;
-    if (answer.kind === 'failed') return this.showFailure();
-    const before = this.selectedSite;
-    this.siteList = answer.value;
-    this.selectedSite = settleSelection(before, answer.value);
-    void this._getData(this.selectedSite === before ? 'keep' : 'clear');
-  }
-
-  async _getData(whileLoading: WhileLoading = 'clear'): Promise<void> {
-    const ticket = ++this.dataTicket;
-    const hasToken = this.token !== null && this.token !== '';
-    log(`_getData token:${hasToken ? '<present>' : '<absent>'}  serviceSiteId:${this.serviceSiteId}`);
-    this.setState(() => {
-      this.load = 'loading';
-      if (whileLoading === 'clear') this.showLists(EMPTY, EMPTY);
-    });
-    const siteId = this.selectedSite?.id ?? '';
-    if (siteId === '') return this.setState(() => this.showAnswer(EMPTY, ''));
+  /** The selected site's records, then its domain (one after the other), as the addresses. */
+  async function loadSiteData(whileLoading: WhileLoading = 'clear'): Promise<void> {
+    const current = siteDataAnswers.begin();
+    const hasToken = screen.config.token !== null && screen.config.token !== '';
+    log(
+      `_getData token:${hasToken ? '<present>' : '<absent>'}  serviceSiteId:${screen.config.serviceSiteId}`,
+    );
+    load.value = LOADING;
+    if (whileLoading === 'clear') showLists(EMPTY, EMPTY);
+    const siteId = selectedSite.value?.id ?? '';
+    if (siteId === '') return showAnswer(EMPTY, '');
     const records = await SiteMapApi.getSiteMapList(siteId);
-    if (ticket !== this.dataTicket || !this.mounted) return;
-    if (records.kind === 'failed') return this.showFailure();
+    if (!current()) return;
+    if (records.kind === 'failed') return showFailure(records);
     const domain = await SiteMapApi.getSiteDomain(siteId);
-    if (ticket !== this.dataTicket || !this.mounted) return;
-    if (domain.kind === 'failed') return this.showFailure();
-    this.showAnswer(records.value, domain.value);
+    if (!current()) return;
+    if (domain.kind === 'failed') return showFailure(domain);
+    showAnswer(records.value, domain.value);
   }
 
-  private showAnswer(records: readonly WmxSitemapVo[], domain: string): void {
-    this.showLists(records, domain === '' ? EMPTY : sitemapUrlsOf(this._getFullUrl(domain)));
-    this.load = 'answered';
-    this.refreshController.refreshCompleted();
+  function showAnswer(records: readonly WmxSitemapVo[], domain: string): void {
+    showLists(records, domain === '' ? EMPTY : sitemapUrlsOf(fullUrlOf(domain)));
+    load.value = answered(undefined);
+    refreshController.refreshCompleted();
   }
 
   // The site list and the selection stay as they were: the top line keeps the chosen site.
-  private showFailure(): void {
-    this.showLists(EMPTY, EMPTY);
-    this.load = 'failed';
-    this.refreshController.refreshFailed();
+  function showFailure(failure: Failed): void {
+    showLists(EMPTY, EMPTY);
+    load.value = failure;
+    refreshController.refreshFailed();
   }
 
-  private showLists(records: readonly WmxSitemapVo[], urls: readonly SitemapUrl[]): void {
-    this.sitemapList = records;
-    this.sitemapUrls = urls;
+  function showLists(records: readonly WmxSitemapVo[], urls: readonly SitemapUrl[]): void {
+    sitemapList.value = records;
+    sitemapUrls.value = urls;
   }
 
-  _getFullUrl(domain: string): string {
-    return fullUrlOf(domain);
-  }
-
-  /** Opens the site selector. */
-  selectSiteMap(): void {
+  /** The site button: opens the site selector. */
+  function selectSiteMap(): void {
     log('selectSiteMap');
-    log(`siteList:${this.siteList.length}`);
-    this.setState(() => this.setSelectorOpen(true));
+    log(`siteList:${siteList.value.length}`);
+    setSelectorOpen(true);
   }
 
   /**
-   * A tap on an entry of the selector. The very record held as selected does
-   * nothing (the sheet stays); after a reload the marked entry holds a new
-   * record, so a tap on it loads again.
+   * A tap on an entry of the selector. The very record held as selected does nothing
+   * (the sheet stays); after a reload the marked entry holds a new record, so a tap on it
+   * loads again.
    */
-  chooseSite(site: SiteListVO): void {
-    if (site === this.selectedSite) return;
-    this.selectedSite = site;
-    void this._getData();
-    this.setSelectorOpen(false);
+  function chooseSite(site: SiteListVO): void {
+    if (site === selectedSite.value) return;
+    selectedSite.value = site;
+    void loadSiteData();
+    setSelectorOpen(false);
   }
 
   /** The user dragged the sheet closed. */
-  selectorDraggedClosed(): void {
+  function selectorDraggedClosed(): void {
     log('BottomSheet  onClosing');
-    this.setSelectorOpen(false);
+    setSelectorOpen(false);
   }
 
   /** Closed otherwise (a tap beside it, the back press): nothing changes. */
-  closeSelector(): void {
-    this.setSelectorOpen(false);
+  function closeSelector(): void {
+    setSelectorOpen(false);
   }
 
   // While the sheet is open, the app's back press closes the sheet, not the module.
-  private setSelectorOpen(open: boolean): void {
-    this.selectorOpen = open;
-    if (open && !this.removeBackInterceptor) {
-      this.removeBackInterceptor = interceptBack(() => {
-        this.closeSelector();
+  function setSelectorOpen(open: boolean): void {
+    selectorOpen.value = open;
+    if (open && !removeBackInterceptor) {
+      removeBackInterceptor = interceptBack(() => {
+        closeSelector();
         return true;
       });
     } else if (!open) {
-      this.removeBackInterceptor?.();
-      this.removeBackInterceptor = null;
+      removeBackInterceptor?.();
+      removeBackInterceptor = null;
     }
   }
 
-  _getSiteItem(record: WmxSitemapVo): SiteCard {
-    const look = STATUS_LOOK[submissionStatus(record.errors)];
-    return {
-      url: record.url,
-      host: record.host,
-      submitAt: record.submitAt,
-      statusText: look.text,
-      statusColor: look.color,
-    };
-  }
-
-  _getSiteMapItem([format, address]: SitemapUrl): SitemapRow {
-    return { format, address };
-  }
-
   /** Copies first; the bar says it was copied only when the copy succeeded. */
-  async copyAddress(address: string): Promise<void> {
-    const ticket = ++this.copyTicket;
+  async function copyAddress(address: string): Promise<void> {
+    const current = copyAnswers.begin();
     snackBar.hide();
     const copied = await setClipboardText(address);
-    if (ticket !== this.copyTicket || !this.mounted) return;
-    snackBar.show(copied ? COPIED_PREFIX + address : COPY_FAILED_TEXT);
+    if (current()) screen.tell(copied ? COPIED_PREFIX + address : COPY_FAILED_TEXT);
   }
 
-  override dispose(): void {
-    this.refreshController.dispose();
-    this.setSelectorOpen(false);
+  onScopeDispose(() => {
+    refreshController.dispose();
+    setSelectorOpen(false);
     snackBar.hide();
-    super.dispose();
-  }
+  });
+
+  screen.start(() => void loadSiteList());
+
+  // Refs read as plain fields, as in a template.
+  return proxyRefs({
+    siteList,
+    sitemapList,
+    sitemapUrls,
+    selectedSite,
+    selectorOpen,
+    load,
+    addressSection,
+    refreshController,
+    /** The user pulled the list down and let go: the whole load again. */
+    refresh: loadSiteList,
+    /** The failure notice's "重试": the whole load again, as a pull does. */
+    retry: loadSiteList,
+    selectSiteMap,
+    chooseSite,
+    selectorDraggedClosed,
+    closeSelector,
+    copyAddress,
+  });
 }
+
+export type SiteMap = ReturnType<typeof useSiteMap>;

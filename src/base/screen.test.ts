@@ -5,26 +5,39 @@ import { Channel, errorReply, NOT_IMPLEMENTED, resultReply } from '../host/proto
 import { ApiConfig } from '../http/api_config';
 import { FakeHost } from '../test/fake_host';
 import { settle } from '../test/settle';
-import { BaseState } from './base_state';
+import { NO_SITE, openScreen, type Screen } from './screen';
 
 const TOKEN = 'tok-SECRET-42';
 
-class CountingState extends BaseState {
-  hookRuns = 0;
-  override onInitState(): void {
-    this.hookRuns++;
-  }
+/** A screen whose start-up work counts its runs. */
+interface Counted {
+  readonly screen: Screen;
+  readonly token: string | null;
+  readonly serviceSiteId: string | null;
+  readonly hookRuns: number;
 }
 
 let host: FakeHost;
 let lines: string[];
-const live: BaseState[] = [];
+const live: Screen[] = [];
 
-function startState(): CountingState {
-  const state = new CountingState();
-  live.push(state);
-  state.initState();
-  return state;
+function startState(): Counted {
+  const screen = openScreen();
+  live.push(screen);
+  let hookRuns = 0;
+  screen.start(() => hookRuns++);
+  return {
+    screen,
+    get token() {
+      return screen.config.token;
+    },
+    get serviceSiteId() {
+      return screen.config.serviceSiteId;
+    },
+    get hookRuns() {
+      return hookRuns;
+    },
+  };
 }
 
 beforeEach(() => {
@@ -37,18 +50,16 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  // A disposed state is no lifecycle observer any more.
-  const told = live.splice(0).map((state) => {
-    state.dispose();
-    return vi.spyOn(state, 'didChangeAppLifecycleState');
-  });
+  // A closed screen is no lifecycle observer any more.
+  for (const screen of live.splice(0)) screen.close();
+  lines.length = 0;
   notifyLifecycle('resumed');
-  for (const spy of told) expect(spy).not.toHaveBeenCalled();
+  expect(lines).toEqual([]);
   for (const line of lines) expect(line).not.toContain(TOKEN);
   vi.useRealTimers();
 });
 
-describe('BaseState configuration load', () => {
+describe("a screen's configuration load", () => {
   it('asks for the site id only after the token arrived, then runs the hook once', async () => {
     host.hold('getToken').hold('getServiceSiteId');
     const state = startState();
@@ -109,20 +120,14 @@ describe('BaseState configuration load', () => {
     expect(host.methods()).toEqual(method === 'getToken' ? ['getToken'] : ['getToken', 'getServiceSiteId']);
   });
 
-  it('answers calls on the common channel with null, the newest state holding the channel', async () => {
-    const first = startState();
-    const handle = vi.spyOn(first, 'handlerMethodCallHandler');
+  it('answers calls on the common channel with null, also once the screen closed', async () => {
+    startState().screen.close();
     await expect(host.deliver(Channel.common, 'anything', { a: 1 })).resolves.toEqual(resultReply(null));
-    expect(handle).toHaveBeenCalledWith('anything', { a: 1 });
-    const second = startState();
-    const handleSecond = vi.spyOn(second, 'handlerMethodCallHandler');
-    await host.deliver(Channel.common, 'x');
-    expect(handleSecond).toHaveBeenCalledTimes(1);
-    expect(handle).toHaveBeenCalledTimes(1);
+    await expect(host.deliver(Channel.common, 'getToken')).resolves.toEqual(resultReply(null));
   });
 });
 
-describe('BaseState lifecycle', () => {
+describe("a screen's lifecycle", () => {
   it.each([
     ['resumed', 'resumed ===== '],
     ['inactive', 'inactive ===== '],
@@ -144,7 +149,7 @@ describe('BaseState lifecycle', () => {
     const screen = startState();
     const closed = startState();
     await settle();
-    closed.dispose();
+    closed.screen.close();
     host.answer('getToken', 'tok-2').answer('getServiceSiteId', '8');
     host.calls.length = 0;
     notifyLifecycle('resumed');
@@ -175,12 +180,12 @@ describe('BaseState lifecycle', () => {
   it('stores the answers of a state disposed while loading, but never runs its hook', async () => {
     host.hold('getToken');
     const state = startState();
-    state.dispose();
+    state.screen.close();
     host.pending('getToken')[0]!.resolve(resultReply(TOKEN));
     await settle();
     expect([state.token, state.serviceSiteId, ApiConfig.token]).toEqual([TOKEN, '7', TOKEN]);
     expect(state.hookRuns).toBe(0);
-    expect(state.mounted).toBe(false);
+    expect(state.screen.isOpen()).toBe(false);
   });
 
   it('does not rescue a failed first load on a later resume', async () => {
@@ -194,12 +199,47 @@ describe('BaseState lifecycle', () => {
     expect(state.hookRuns).toBe(0);
   });
 
-  it('runs setState changes only while mounted', () => {
-    const state = startState();
-    const change = vi.fn();
-    state.setState(change);
-    state.dispose();
-    state.setState(change);
-    expect(change).toHaveBeenCalledTimes(1);
+  it('tells the user only while open', () => {
+    const told: string[] = [];
+    const screen = openScreen((text) => told.push(text));
+    live.push(screen);
+    screen.tell('one');
+    screen.close();
+    screen.tell('two');
+    expect(told).toEqual(['one']);
+  });
+});
+
+describe('a call about the current site', () => {
+  it.each([
+    ['a site id', '7', ['answered', '7']],
+    ['an empty site id, passed on', '', ['answered', '']],
+    ['none at all: refused, nothing asked', null, ['failed', null]],
+  ])('with %s', async (_what, siteId, [kind, asked]) => {
+    host.answer('getServiceSiteId', siteId);
+    const { screen } = startState();
+    await settle();
+    const call = vi.fn(async (id: string) => ({ kind: 'answered' as const, value: id }));
+    const result = await screen.aboutSite(call);
+    expect(result.kind).toBe(kind);
+    expect(call.mock.calls.map(([id]) => id)).toEqual(asked === null ? [] : [asked]);
+    if (result.kind === 'failed') expect(result).toEqual(NO_SITE);
+  });
+});
+
+describe('the latest-answer guard', () => {
+  it('counts only the newest load of its kind, and none once the screen closed', () => {
+    const { screen } = startState();
+    const loads = screen.latest();
+    const other = screen.latest();
+    const first = loads.begin();
+    const second = loads.begin();
+    const elsewhere = other.begin();
+    expect([first(), second(), elsewhere()]).toEqual([false, true, true]);
+    loads.drop();
+    expect(second()).toBe(false);
+    const third = loads.begin();
+    screen.close();
+    expect([third(), elsewhere()]).toEqual([false, false]);
   });
 });
