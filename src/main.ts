@@ -4,6 +4,7 @@ import { createApp } from 'vue';
 import { hintedRoute } from './shell/early_hint';
 import './widget/theme.css';
 import { startHost } from './host/start';
+import { catchUnexpected } from './host/unexpected';
 import MyApp from './my_app.vue';
 import { prefetchRoute, warmAllScreens } from './routes';
 import { handleBack } from './shell/navigator';
@@ -23,7 +24,9 @@ import './host/url_launcher';
 // A route the app named in the page address: its screen's code is on its way (see early_hint).
 if (hintedRoute !== null) prefetchRoute(hintedRoute);
 const bridge = startHost(handleBack);
-createApp(MyApp).mount('#app');
+const app = createApp(MyApp);
+catchUnexpected(app);
+app.mount('#app');
 // Every handler is in place once the root has mounted: tell the app.
 bridge.sendReady();
 // Then, when idle, every screen's code, so that updateNav pays nothing for loading.

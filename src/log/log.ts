@@ -45,6 +45,20 @@ export function warn(line: string): void {
   console.warn(maskSecrets(line));
 }
 
+/** An error that nothing else handled, as one console.error line; `where` says how it arrived. */
+export function logUnexpected(where: string, error: unknown): void {
+  console.error(maskSecrets(`unexpected error (${where}): ${errorReport(error)}`));
+}
+
+// V8 writes the name and message at the head of the stack; other engines do not.
+function errorReport(error: unknown): string {
+  if (!(error instanceof Error)) return textForm(error);
+  const head = `${error.name}: ${error.message}`;
+  const stack = typeof error.stack === 'string' ? error.stack : '';
+  if (stack.startsWith(head)) return stack;
+  return stack ? `${head}\n${stack}` : head;
+}
+
 /** The text form of an argument in a console line: "null" when absent. */
 export function textForm(value: unknown): string {
   if (value === undefined || value === null) return 'null';
