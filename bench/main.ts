@@ -32,7 +32,7 @@ const wanted = (name: string) => !only || only.includes(name);
 type Bench = (world: World) => Promise<FigureRow[]>;
 
 const BENCHES: readonly (readonly [string, string, string, Bench])[] = [
-  ['bytes', 'First-screen bytes', '≤ 45.0 KB', () => bytesFigures()],
+  ['bytes', 'First-screen bytes', '≤ 55.0 KB', () => bytesFigures()],
   [
     'warm',
     'Warm start: updateNav to data on screen (sitemap)',

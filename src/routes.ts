@@ -1,12 +1,16 @@
 import { ROUTE_LOADERS } from 'virtual:route-loaders';
-import { type LazyComponent, lazyComponent } from './base/lazy_component';
+import { type Component, defineAsyncComponent } from 'vue';
 import { whenIdle } from './host/frame';
 import type { RouteName } from './shell/route_table';
 
 // Each screen is its own chunk, loaded by the route table's page loader; the build asks
-// for a screen chunk's imports and styles together with it.
-export const ROUTES: ReadonlyMap<string, LazyComponent> = new Map(
-  ROUTE_LOADERS.map(([route, load]) => [route, lazyComponent(load)]),
+// for a screen chunk's imports and styles together with it. The loader is called ahead
+// (updateNav, pre-warming) as well: the module loads once, so the screen then draws
+// from the loaded module at once.
+const LOADERS: ReadonlyMap<string, () => Promise<{ default: Component }>> = new Map(ROUTE_LOADERS);
+
+export const ROUTES: ReadonlyMap<string, Component> = new Map(
+  ROUTE_LOADERS.map(([route, loader]) => [route, defineAsyncComponent({ loader, delay: 0 })]),
 );
 
 /** Exact, case-sensitive comparison of the whole name. */
@@ -15,9 +19,7 @@ export function isRouteName(name: string): name is RouteName {
 }
 
 function loadScreen(route: string): void {
-  ROUTES.get(route)
-    ?.__asyncLoader()
-    .catch(() => {});
+  LOADERS.get(route)?.().catch(() => {});
 }
 
 // A screen asked for before pre-warming began (a cold start) loads its first data without
