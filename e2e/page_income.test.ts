@@ -70,14 +70,16 @@ async function toast(_s: Session, text: string): Promise<void> {
 }
 
 describe('what the screen shows', () => {
-  it('shows dashes and the placeholder until the record is in, then the record', async () => {
+  it('shows dashes and the loading notice until the record is in, then the record', async () => {
     await stack.admin('fault', { method: 'GET', path: '/app/seo', delayMs: HOLD_MS, times: 1 });
     const s = await open();
     expect((await s.frame.locator('.page-income__line').allTextContents()).map((t) => t.trim())).toEqual([
       '网站：-',
       '当前网站收录：-条',
     ]);
-    await s.frame.locator('[data-testid="placeholder"]').waitFor();
+    await s.frame.locator('.page-income__box [data-testid="loading"]', { hasText: '加载中…' }).waitFor();
+    // Nothing is being generated yet: only an answer can say so.
+    expect(await s.frame.locator('[data-testid="placeholder"]').count()).toBe(0);
     await releaseHeld(stack, '/app/seo');
     await s.frame.locator('[data-testid="domain"]', { hasText: DOMAIN }).waitFor();
     expect(await textOf(s, 'count')).toBe('1286');
@@ -222,11 +224,18 @@ describe('what the screen shows', () => {
 });
 
 describe('重新查询', () => {
-  it('asks for a new query, then reloads the record', async () => {
+  it('asks for a new query, then reloads the record; busy until the reload has answered', async () => {
     const s = await open();
     await s.frame.locator('[data-testid="time"]', { hasText: SEED_TIME }).waitFor();
-    await s.frame.locator('[data-testid="requery"]').tap();
+    await stack.admin('fault', { method: 'GET', path: '/app/seo', delayMs: HOLD_MS, times: 1 });
+    const requery = s.frame.locator('[data-testid="requery"]');
+    await requery.tap();
+    await expect.poll(async () => (await serviceRequests(stack, '/app/seo')).length).toBe(2);
+    expect(await requery.getAttribute('aria-busy')).toBe('true');
+    expect(await textOf(s, 'time')).toBe(`最后查询时间：${SEED_TIME}`);
+    await releaseHeld(stack, '/app/seo');
     await s.frame.locator('[data-testid="time"]', { hasNotText: SEED_TIME }).waitFor();
+    expect(await requery.getAttribute('aria-busy')).toBe('false');
     const log = (await serviceRequests(stack)).filter((r) => r.path.startsWith('/app/seo'));
     expect(log.map((r) => [r.method, r.path, r.search, r.body])).toEqual([
       ['GET', '/app/seo', 'serviceSiteId=101', ''],

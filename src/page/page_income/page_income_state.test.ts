@@ -58,11 +58,15 @@ afterEach(() => {
 });
 
 describe('the first load', () => {
-  it('shows dashes and the placeholder until the answer is in', async () => {
+  it('shows dashes and the loading notice, not the placeholder, until the answer is in', async () => {
     fetch.on(SEO, 'hold');
     await start();
     expect(shown(state)).toEqual({ domain: '-', count: '-', time: '-', placeholder: true, page: ' ' });
+    expect(state.seoBox).toBe('loading');
     expect(state.webViewController.loads).toBe(0);
+    fetch.release(SEO, { body: '{"status":"REPORT_COMPLETE"}' });
+    await settled();
+    expect(state.seoBox).toBe('placeholder');
   });
 
   it('asks for the record with the site id as the only query parameter', async () => {
@@ -105,6 +109,7 @@ describe('the first load', () => {
     fetch.json(SEO, { status });
     await start();
     expect(state.showPlaceholder).toBe(placeholder);
+    expect(state.seoBox).toBe(placeholder ? 'placeholder' : 'page');
   });
 
   it('shows a count beyond the double range exactly', async () => {
@@ -188,7 +193,7 @@ describe('a failed load', () => {
     fetch.on(SEO, 'hold');
     state.retry();
     await settled();
-    expect(state.seoLoad).toBe('loading');
+    expect([state.seoLoad, state.seoBox]).toEqual(['loading', 'loading']);
     expect(shown(state)).toEqual(FAILED_SHOWN);
     fetch.release(SEO, { body: '{"domain":"back","count":5,"status":"WAIT"}' });
     await settled();
@@ -237,6 +242,19 @@ describe('重新查询', () => {
     ]);
     expect(fetch.to(UPSET)[0]!.body).toBeNull();
     expect([state.domainText, state.timeText, state.showPlaceholder]).toEqual(['second', 't2', false]);
+  });
+
+  it('stays busy until the reload has answered; the old values show meanwhile', async () => {
+    fetch.json(SEO, { domain: 'first', status: 'WAIT', time: 't1' });
+    await start();
+    fetch.text(UPSET, '').on(SEO, 'hold');
+    state._upset();
+    await settled();
+    expect(fetch.to(SEO)).toHaveLength(2);
+    expect([state.requery.busy, state.timeText, state.seoBox]).toEqual([true, 't1', 'page']);
+    fetch.release(SEO, { body: '{"domain":"first","status":"WAIT","time":"t2"}' });
+    await settled();
+    expect([state.requery.busy, state.timeText]).toEqual([false, 't2']);
   });
 
   it.each([

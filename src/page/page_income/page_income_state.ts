@@ -31,6 +31,9 @@ export function showsPlaceholder(status: string): boolean {
 /** How the record's load stands; a failed one shows the failure notice in the result box's place. */
 export type SeoLoad = 'loading' | 'answered' | 'failed';
 
+/** What the result box holds: the loading notice until an answer is in, then the placeholder or the page. */
+export type SeoBox = 'loading' | 'placeholder' | 'page';
+
 const NO_SITE: Failed = failed('refused', NO_SITE_MESSAGE);
 
 /** The page indexing screen: the indexed count, the last query and the service's result page. */
@@ -50,29 +53,42 @@ export class _PageIncomePageState extends BaseState {
   }
 
   override onInitState(): void {
-    this._getData();
+    void this._getData();
+  }
+
+  // The placeholder says data is being made, which only an answer can tell: while the
+  // first load (or a retry's) is on its way the box says it is loading.
+  get seoBox(): SeoBox {
+    if (this.seoLoad === 'loading') return 'loading';
+    return this.showPlaceholder ? 'placeholder' : 'page';
   }
 
   /** Loads the record and shows it; each answer replaces what is shown, in the order they arrive. */
-  _getData(): void {
+  async _getData(): Promise<void> {
     // The app answered no site at all: nothing to ask for.
     const siteId = this.serviceSiteId;
-    if (siteId === null) this.showAnswer(NO_SITE);
-    else void PageIncomeApi.seo(siteId).then((answer) => this.setState(() => this.showAnswer(answer)));
+    if (siteId === null) return this.showAnswer(NO_SITE);
+    const answer = await PageIncomeApi.seo(siteId);
+    this.setState(() => this.showAnswer(answer));
   }
 
   /** The failure notice's "重试": the screen looks as before the first answer until the new one. */
   retry(): void {
     this.seoLoad = 'loading';
-    this._getData();
+    void this._getData();
   }
 
-  /** Asks the service to query again; reloads once it accepted, else says why not. */
+  /**
+   * Asks the service to query again; reloads once it accepted, else says why not.
+   * Busy until the reload has answered, so the ring stops when the new time shows.
+   */
   _upset(): void {
     void this.requery.run(async () => {
       const siteId = this.serviceSiteId;
       const answer = siteId === null ? NO_SITE : await PageIncomeApi.upset(siteId);
-      this.setState(() => (answer.kind === 'answered' ? this._getData() : toast.show(answer.message)));
+      if (!this.mounted) return;
+      if (answer.kind === 'answered') await this._getData();
+      else toast.show(answer.message);
     });
   }
 
