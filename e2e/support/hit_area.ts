@@ -87,13 +87,14 @@ export async function controlsShortOfFingerBox(frame: Frame, scope: string): Pro
 
 /**
  * Resolves once what slides or fades has come to rest: no element carries a transition's
- * enter or leave class (set a frame before the transition starts) and no CSS transition runs.
+ * enter or leave class (set a frame before the transition starts) and no CSS or scripted transition runs.
  */
 export async function transitionsEnded(frame: Frame): Promise<void> {
   await frame.waitForFunction(
     () =>
       document.querySelector('[class*="-enter-"], [class*="-leave-"]') === null &&
-      document.getAnimations().every((a) => !(a instanceof CSSTransition)),
+      // No CSS transition and no scripted one (a cross-fade); CSS animations (spinners) run on.
+      document.getAnimations().every((a) => a instanceof CSSAnimation || a.playState !== 'running'),
     undefined,
     { timeout: testTimeLeft() },
   );
