@@ -1,10 +1,17 @@
 import { guardedDocument, loadedMessage, newNonce, staticDocument } from './sandboxed_document';
-import { BLANK_DOCUMENT } from './web_view_controller';
 
 // Keeps a sandboxed frame on the document the screen gave it. The guard inside
 // the frame refuses what it can; a script changing `location` it cannot stop,
 // so the frame's load events are watched and any document that is not ours is
 // replaced by ours again.
+
+/** An empty text is still a document: one space, a blank page. */
+export const BLANK_DOCUMENT = ' ';
+
+/** A document for the web view: each one is a load of its own, also of a text shown before. */
+export interface HtmlPage {
+  readonly html: string;
+}
 
 export const SCRIPTS_SANDBOX = 'allow-scripts';
 export const STATIC_SANDBOX = '';

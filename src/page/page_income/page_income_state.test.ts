@@ -1,19 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
 import { installHost } from '../../host/host';
 import { errorReply, resultReply } from '../../host/protocol';
 import { ApiConfig } from '../../http/api_config';
 import { FakeFetch } from '../../test/fake_fetch';
 import { FakeHost } from '../../test/fake_host';
+import { inScope, unmountAllScopes, unmountScope } from '../../test/in_scope';
 import { settle } from '../../test/settle';
 import { toast } from '../../widget/toast';
-import { _PageIncomePageState, COPY_FAILED } from './page_income_state';
+import { COPY_FAILED, type PageIncome, usePageIncome } from './page_income_state';
 
 const SEO = '/app/seo';
 const UPSET = '/app/seo/upset';
 
 let host: FakeHost;
 let fetch: FakeFetch;
-let state: _PageIncomePageState;
+let state: PageIncome;
+/** The documents loaded into the web view, as the view sees them. */
+let loads: number;
 
 /** Lets every pending answer (host, fetch, body reads) run to its end, timers included. */
 async function settled(): Promise<void> {
@@ -21,20 +25,25 @@ async function settled(): Promise<void> {
   await vi.runAllTimersAsync();
 }
 
-async function start(): Promise<_PageIncomePageState> {
-  state = new _PageIncomePageState();
-  state.initState();
+async function start(): Promise<PageIncome> {
+  state = inScope(usePageIncome);
+  loads = 0;
+  watch(
+    () => state.resultPage,
+    () => loads++,
+    { flush: 'sync' },
+  );
   await settled();
   return state;
 }
 
-function shown(s: _PageIncomePageState) {
+function shown(s: PageIncome) {
   return {
     domain: s.domainText,
     count: s.countText,
     time: s.timeText,
     placeholder: s.showPlaceholder,
-    page: s.webViewController.html,
+    page: s.resultPage.html,
   };
 }
 
@@ -52,7 +61,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  state?.dispose();
+  unmountAllScopes();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -62,11 +71,11 @@ describe('the first load', () => {
     fetch.on(SEO, 'hold');
     await start();
     expect(shown(state)).toEqual({ domain: '-', count: '-', time: '-', placeholder: true, page: ' ' });
-    expect(state.seoBox).toBe('loading');
-    expect(state.webViewController.loads).toBe(0);
+    expect(state.resultBox).toBe('loading');
+    expect(loads).toBe(0);
     fetch.release(SEO, { body: '{"status":"REPORT_COMPLETE"}' });
     await settled();
-    expect(state.seoBox).toBe('placeholder');
+    expect(state.resultBox).toBe('placeholder');
   });
 
   it('asks for the record with the site id as the only query parameter', async () => {
@@ -93,7 +102,7 @@ describe('the first load', () => {
       placeholder: false,
       page: '<b>r</b>',
     });
-    expect(state.webViewController.loads).toBe(1);
+    expect(loads).toBe(1);
   });
 
   it.each([
@@ -109,7 +118,7 @@ describe('the first load', () => {
     fetch.json(SEO, { status });
     await start();
     expect(state.showPlaceholder).toBe(placeholder);
-    expect(state.seoBox).toBe(placeholder ? 'placeholder' : 'page');
+    expect(state.resultBox).toBe(placeholder ? 'placeholder' : 'page');
   });
 
   it('shows a count beyond the double range exactly', async () => {
@@ -124,8 +133,8 @@ describe('the first load', () => {
   ])('loads a document of one space for %s', async (_, body) => {
     fetch.text(SEO, body);
     await start();
-    expect(state.webViewController.html).toBe(' ');
-    expect(state.webViewController.loads).toBe(1);
+    expect(state.resultPage.html).toBe(' ');
+    expect(loads).toBe(1);
   });
 });
 
@@ -141,15 +150,15 @@ describe('a failed load', () => {
   ])('%s: dashes and the failure in place of the result box', async (_, answer) => {
     fetch.on(SEO, answer);
     await start();
-    expect(state.seoLoad).toBe('failed');
+    expect(state.load.kind).toBe('failed');
     expect(shown(state)).toEqual(FAILED_SHOWN);
-    expect(state.webViewController.loads).toBe(0);
+    expect(loads).toBe(0);
   });
 
   it('an empty body is the service saying the site has no record: the default record', async () => {
     fetch.text(SEO, '');
     await start();
-    expect(state.seoLoad).toBe('answered');
+    expect(state.load.kind).toBe('answered');
     expect(shown(state)).toEqual(DEFAULT_SHOWN);
   });
 
@@ -174,17 +183,17 @@ describe('a failed load', () => {
     fetch.json(SEO, { domain: 'never' });
     await start();
     expect(fetch.requests).toHaveLength(0);
-    expect(state.seoLoad).toBe('failed');
+    expect(state.load.kind).toBe('failed');
   });
 
   it('after a failed record, an earlier good one is gone', async () => {
     fetch.json(SEO, { domain: 'first', count: 3, status: 'WAIT', time: 't' });
     await start();
     fetch.on(UPSET, { body: '' }).on(SEO, { status: 500, body: '' });
-    state._upset();
+    state.requery();
     await settled();
     expect(shown(state)).toMatchObject({ domain: '-', count: '-', placeholder: true });
-    expect(state.seoLoad).toBe('failed');
+    expect(state.load.kind).toBe('failed');
   });
 
   it('重试 loads again; until the answer the screen looks as before the first one', async () => {
@@ -193,11 +202,11 @@ describe('a failed load', () => {
     fetch.on(SEO, 'hold');
     state.retry();
     await settled();
-    expect([state.seoLoad, state.seoBox]).toEqual(['loading', 'loading']);
+    expect([state.load.kind, state.resultBox]).toEqual(['loading', 'loading']);
     expect(shown(state)).toEqual(FAILED_SHOWN);
     fetch.release(SEO, { body: '{"domain":"back","count":5,"status":"WAIT"}' });
     await settled();
-    expect([state.seoLoad, state.domainText, state.countText]).toEqual(['answered', 'back', '5']);
+    expect([state.load.kind, state.domainText, state.countText]).toEqual(['answered', 'back', '5']);
     expect(fetch.to(SEO)).toHaveLength(2);
   });
 });
@@ -208,8 +217,8 @@ describe('no site id at all', () => {
     host.respond('getServiceSiteId', resultReply(null));
     fetch.json(SEO, { domain: 'never' }).text(UPSET, '');
     await start();
-    expect(state.seoLoad).toBe('failed');
-    state._upset();
+    expect(state.load.kind).toBe('failed');
+    state.requery();
     await settled();
     expect(fetch.requests).toHaveLength(0);
     expect(shown(state)).toEqual(FAILED_SHOWN);
@@ -231,7 +240,7 @@ describe('重新查询', () => {
   it('reloads once the service accepted', async () => {
     await start();
     fetch.text(UPSET, '').json(SEO, { domain: 'second', status: 'WAIT', time: 't2' });
-    state._upset();
+    state.requery();
     await settled();
     expect(
       fetch.requests.map((r) => `${r.method} ${new URL(r.url).pathname}${new URL(r.url).search}`),
@@ -248,13 +257,13 @@ describe('重新查询', () => {
     fetch.json(SEO, { domain: 'first', status: 'WAIT', time: 't1' });
     await start();
     fetch.text(UPSET, '').on(SEO, 'hold');
-    state._upset();
+    state.requery();
     await settled();
     expect(fetch.to(SEO)).toHaveLength(2);
-    expect([state.requery.busy, state.timeText, state.seoBox]).toEqual([true, 't1', 'page']);
+    expect([state.requerying.busy, state.timeText, state.resultBox]).toEqual([true, 't1', 'page']);
     fetch.release(SEO, { body: '{"domain":"first","status":"WAIT","time":"t2"}' });
     await settled();
-    expect([state.requery.busy, state.timeText]).toEqual([false, 't2']);
+    expect([state.requerying.busy, state.timeText]).toEqual([false, 't2']);
   });
 
   it.each([
@@ -265,7 +274,7 @@ describe('重新查询', () => {
     const toasts = vi.spyOn(toast, 'show').mockImplementation(() => {});
     await start();
     fetch.on(UPSET, answer);
-    state._upset();
+    state.requery();
     await settled();
     expect(fetch.to(SEO)).toHaveLength(1);
     expect(state.domainText).toBe('first');
@@ -276,7 +285,7 @@ describe('重新查询', () => {
     const toasts = vi.spyOn(toast, 'show').mockImplementation(() => {});
     await start();
     ApiConfig.token = '';
-    state._upset();
+    state.requery();
     await settled();
     expect(fetch.requests).toHaveLength(1);
     expect(toasts.mock.calls).toEqual([['未登录，请重新登录']]);
@@ -286,15 +295,15 @@ describe('重新查询', () => {
   it('one request per burst of taps; busy while it is out', async () => {
     await start();
     fetch.on(UPSET, 'hold');
-    for (let i = 0; i < 3; i++) state._upset();
+    for (let i = 0; i < 3; i++) state.requery();
     await settled();
     expect(fetch.to(UPSET)).toHaveLength(1);
-    expect(state.requery.busy).toBe(true);
+    expect(state.requerying.busy).toBe(true);
     fetch.release(UPSET, { body: '' });
     await settled();
-    expect(state.requery.busy).toBe(false);
+    expect(state.requerying.busy).toBe(false);
     expect(fetch.to(SEO)).toHaveLength(2);
-    state._upset();
+    state.requery();
     await settled();
     expect(fetch.to(UPSET)).toHaveLength(2);
   });
@@ -302,9 +311,9 @@ describe('重新查询', () => {
   it('an acceptance after the screen closed loads nothing', async () => {
     await start();
     fetch.on(UPSET, 'hold');
-    state._upset();
+    state.requery();
     await settled();
-    state.dispose();
+    unmountScope(state);
     fetch.release(UPSET, { status: 200, body: '' });
     await settled();
     expect(fetch.to(SEO)).toHaveLength(1);
@@ -316,7 +325,7 @@ describe('answers arriving out of order', () => {
     fetch.on(SEO, 'hold');
     await start();
     fetch.text(UPSET, '');
-    state._upset();
+    state.requery();
     await settled();
     expect(fetch.to(SEO)).toHaveLength(2);
     fetch.release(SEO, { body: '{"domain":"older","status":"WAIT"}' });
@@ -331,7 +340,7 @@ describe('answers arriving out of order', () => {
     fetch.on(SEO, 'hold');
     await start();
     fetch.text(UPSET, '');
-    state._upset();
+    state.requery();
     await settled();
     // Answer the second request first: the one that arrives last still wins.
     const [first, second] = fetch.held;
@@ -345,7 +354,7 @@ describe('answers arriving out of order', () => {
   it('an answer after the screen closed is dropped', async () => {
     fetch.on(SEO, 'hold');
     await start();
-    state.dispose();
+    unmountScope(state);
     fetch.release(SEO, { body: '{"domain":"late","status":"WAIT"}' });
     await settled();
     expect(shown(state)).toEqual({ domain: '-', count: '-', time: '-', placeholder: true, page: ' ' });
@@ -361,7 +370,7 @@ describe('copyString', () => {
     fetch.json(SEO, { domain: 'www.a.cn' });
     host.respond('setClipboardText', reply);
     await start();
-    await state.copyString(state.domainText);
+    await state.copyText(state.domainText);
     expect(host.callsOf('setClipboardText').map((c) => c.args)).toEqual(['www.a.cn']);
     expect(toasts.mock.calls).toEqual([[message]]);
   });
@@ -371,7 +380,7 @@ describe('copyString', () => {
     fetch.on(SEO, 'hold');
     host.answer('setClipboardText', null);
     await start();
-    await state.copyString(state.domainText);
+    await state.copyText(state.domainText);
     expect(toasts.mock.calls).toEqual([['复制成功: -']]);
   });
 
@@ -380,8 +389,8 @@ describe('copyString', () => {
     fetch.json(SEO, {});
     host.hold('setClipboardText');
     await start();
-    const copying = state.copyString('x');
-    state.dispose();
+    const copying = state.copyText('x');
+    unmountScope(state);
     host.pending('setClipboardText')[0]!.resolve(resultReply(null));
     await copying;
     expect(toasts).not.toHaveBeenCalled();

@@ -1,9 +1,10 @@
-import { BaseState } from '../../base/base_state';
+import { computed, proxyRefs, reactive, ref, shallowRef } from 'vue';
 import { BusyAction } from '../../base/busy_action';
+import { LOADING, type Loadable } from '../../base/loadable';
+import { useScreen } from '../../base/screen';
 import { setClipboardText } from '../../host/platform';
-import { type Failed, failed, type LoadResult, NO_SITE_MESSAGE } from '../../http/load_result';
-import { toast } from '../../widget/toast';
-import { BLANK_DOCUMENT, WebViewController } from '../../widget/web_view_controller';
+import type { LoadResult } from '../../http/load_result';
+import { BLANK_DOCUMENT, type HtmlPage } from '../../widget/frame_watch';
 import type { SeoIncludedVO } from './bean/seo_included_vo';
 import { PageIncomeApi } from './http/page_income_api';
 
@@ -12,107 +13,102 @@ export const NO_VALUE = '-';
 export const COPY_DONE_PREFIX = '复制成功: ';
 export const COPY_FAILED = '复制失败';
 
-/** The query's states; only a finished report waits for its page behind the placeholder. */
-export const SeoStatus = {
-  wait: 'WAIT',
-  execute: 'EXECUTE',
-  complete: 'COMPLETE',
-  stop: 'STOP',
-  reportComplete: 'REPORT_COMPLETE',
-} as const;
-
-const PLACEHOLDER_STATUSES: ReadonlySet<string> = new Set([SeoStatus.reportComplete]);
+/** The query's status whose report waits for its page: the placeholder shows. */
+const REPORT_COMPLETE = 'REPORT_COMPLETE';
 
 /** Whether a record's status shows the placeholder; any other status, the empty one too, shows the result page. */
 export function showsPlaceholder(status: string): boolean {
-  return PLACEHOLDER_STATUSES.has(status);
+  return status === REPORT_COMPLETE;
 }
 
-/** How the record's load stands; a failed one shows the failure notice in the result box's place. */
-export type SeoLoad = 'loading' | 'answered' | 'failed';
-
 /** What the result box holds: the loading notice until an answer is in, then the placeholder or the page. */
-export type SeoBox = 'loading' | 'placeholder' | 'page';
-
-const NO_SITE: Failed = failed('refused', NO_SITE_MESSAGE);
+export type ResultBox = 'loading' | 'placeholder' | 'page';
 
 /** The page indexing screen: the indexed count, the last query and the service's result page. */
-export class _PageIncomePageState extends BaseState {
-  webViewController!: WebViewController;
-  showPlaceholder = true;
-  domainText = NO_VALUE;
-  countText = NO_VALUE;
-  timeText = NO_VALUE;
-  seoLoad: SeoLoad = 'loading';
+export function usePageIncome() {
+  const screen = useScreen();
+  const showPlaceholder = ref(true);
+  const domainText = ref(NO_VALUE);
+  const countText = ref(NO_VALUE);
+  const timeText = ref(NO_VALUE);
+  /** The record's load; a failed one shows the failure notice in the result box's place. */
+  const load = shallowRef<Loadable<SeoIncludedVO>>(LOADING);
+  const resultPage = shallowRef<HtmlPage>({ html: BLANK_DOCUMENT });
   /** "重新查询": one request at a time. */
-  readonly requery = new BusyAction();
-
-  override initState(): void {
-    super.initState();
-    this.webViewController = new WebViewController();
-  }
-
-  override onInitState(): void {
-    void this._getData();
-  }
+  const requerying = reactive(new BusyAction());
 
   // The placeholder says data is being made, which only an answer can tell: while the
   // first load (or a retry's) is on its way the box says it is loading.
-  get seoBox(): SeoBox {
-    if (this.seoLoad === 'loading') return 'loading';
-    return this.showPlaceholder ? 'placeholder' : 'page';
-  }
+  const resultBox = computed((): ResultBox => {
+    if (load.value.kind === 'loading') return 'loading';
+    return showPlaceholder.value ? 'placeholder' : 'page';
+  });
 
   /** Loads the record and shows it; each answer replaces what is shown, in the order they arrive. */
-  async _getData(): Promise<void> {
-    // The app answered no site at all: nothing to ask for.
-    const siteId = this.serviceSiteId;
-    if (siteId === null) return this.showAnswer(NO_SITE);
-    const answer = await PageIncomeApi.seo(siteId);
-    this.setState(() => this.showAnswer(answer));
+  async function loadRecord(): Promise<void> {
+    const answer = await screen.aboutSite((siteId) => PageIncomeApi.seo(siteId));
+    if (screen.isOpen()) show(answer);
   }
 
   /** The failure notice's "重试": the screen looks as before the first answer until the new one. */
-  retry(): void {
-    this.seoLoad = 'loading';
-    void this._getData();
+  function retry(): void {
+    load.value = LOADING;
+    void loadRecord();
   }
 
   /**
    * Asks the service to query again; reloads once it accepted, else says why not.
    * Busy until the reload has answered, so the ring stops when the new time shows.
    */
-  _upset(): void {
-    void this.requery.run(async () => {
-      const siteId = this.serviceSiteId;
-      const answer = siteId === null ? NO_SITE : await PageIncomeApi.upset(siteId);
-      if (!this.mounted) return;
-      if (answer.kind === 'answered') await this._getData();
-      else toast.show(answer.message);
+  function requery(): void {
+    void requerying.run(async () => {
+      const answer = await screen.aboutSite((siteId) => PageIncomeApi.upset(siteId));
+      if (!screen.isOpen()) return;
+      if (answer.kind === 'answered') await loadRecord();
+      else screen.tell(answer.message);
     });
   }
 
   /** Copies a text and says whether that worked. */
-  async copyString(text: string): Promise<void> {
+  async function copyText(text: string): Promise<void> {
     const copied = await setClipboardText(text);
-    this.setState(() => toast.show(copied ? COPY_DONE_PREFIX + text : COPY_FAILED));
+    screen.tell(copied ? COPY_DONE_PREFIX + text : COPY_FAILED);
   }
 
-  private showAnswer(answer: LoadResult<SeoIncludedVO>): void {
+  function show(answer: LoadResult<SeoIncludedVO>): void {
+    load.value = answer;
     if (answer.kind === 'failed') {
-      this.seoLoad = 'failed';
-      this.domainText = NO_VALUE;
-      this.countText = NO_VALUE;
-      this.timeText = NO_VALUE;
-      this.showPlaceholder = true;
+      domainText.value = NO_VALUE;
+      countText.value = NO_VALUE;
+      timeText.value = NO_VALUE;
+      showPlaceholder.value = true;
       return;
     }
     const record = answer.value;
-    this.seoLoad = 'answered';
-    this.domainText = record.domain;
-    this.countText = record.count.toString();
-    this.timeText = record.time;
-    this.webViewController.loadHtmlString(record.result === '' ? BLANK_DOCUMENT : record.result);
-    this.showPlaceholder = showsPlaceholder(record.status);
+    domainText.value = record.domain;
+    countText.value = record.count.toString();
+    timeText.value = record.time;
+    resultPage.value = { html: record.result === '' ? BLANK_DOCUMENT : record.result };
+    showPlaceholder.value = showsPlaceholder(record.status);
   }
+
+  screen.start(() => void loadRecord());
+
+  // Refs read as plain fields, as in a template.
+  return proxyRefs({
+    showPlaceholder,
+    domainText,
+    countText,
+    timeText,
+    load,
+    resultBox,
+    resultPage,
+    requerying,
+    loadRecord,
+    retry,
+    requery,
+    copyText,
+  });
 }
+
+export type PageIncome = ReturnType<typeof usePageIncome>;
