@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ImgList, SiteSeoAnalysisVO } from './bean/site_seo_analysis_vo';
-import { clampScrollOffset, nextLevel, selectOnly } from './heading_levels';
+import { clampScrollOffset, nextLevel } from './heading_levels';
 import {
   hasMoreImages,
   hTagContent,
@@ -130,7 +130,7 @@ describe('texts', () => {
     expect(verdictOf(r, 'canonical').failText).toBe(
       '没有规范标签，搜索引擎可能会将这些页面视为重复内容，这可能会降低网站的搜索引擎排名。',
     );
-    expect(hTagContent(r, selectOnly(0))).toEqual({ kind: 'empty', text: '您网站内没有 H1 标签。' });
+    expect(hTagContent(r, 0)).toEqual({ kind: 'empty', text: '您网站内没有 H1 标签。' });
     expect(previewImages(r.imgList)).toEqual([]);
     expect(hasMoreImages(r.imgList)).toBe(false);
   });
@@ -146,9 +146,9 @@ describe('headings', () => {
   const headed = report({ h1List: ['Acme'], h2List: ['a', 'b'], h3List: [] });
 
   it('an empty level names the selected level', () => {
-    expect(hTagContent(headed, selectOnly(2))).toEqual({ kind: 'empty', text: '您网站内没有 H3 标签。' });
-    expect(hTagContent(headed, selectOnly(5))).toEqual({ kind: 'empty', text: '您网站内没有 H6 标签。' });
-    expect(hTagContent(headed, selectOnly(1))).toEqual({ kind: 'texts', texts: ['a', 'b'] });
+    expect(hTagContent(headed, 2)).toEqual({ kind: 'empty', text: '您网站内没有 H3 标签。' });
+    expect(hTagContent(headed, 5)).toEqual({ kind: 'empty', text: '您网站内没有 H6 标签。' });
+    expect(hTagContent(headed, 1)).toEqual({ kind: 'texts', texts: ['a', 'b'] });
   });
 
   it('labels count the texts of each level', () => {
@@ -156,11 +156,10 @@ describe('headings', () => {
   });
 
   it.each([
-    [[true, false, false, false, false, false], 1],
-    [[false, false, false, false, true, false], 5],
-    [[false, false, false, false, false, true], 5],
-    [[false, false, false, false, false, false], 0],
-  ])('the next level after %j is %i (H6 stays H6)', (selected, next) => {
+    [0, 1],
+    [4, 5],
+    [5, 5],
+  ])('the next level after %i is %i (H6 stays H6)', (selected, next) => {
     expect(nextLevel(selected)).toBe(next);
   });
 });

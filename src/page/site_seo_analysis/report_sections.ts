@@ -1,5 +1,4 @@
 import { HEADING_LEVELS, type ImgList, type SiteSeoAnalysisVO } from './bean/site_seo_analysis_vo';
-import { selectedLevel } from './heading_levels';
 
 // How the report is judged and worded, section by section. Pure functions of the
 // report, so the rules are tested without a view.
@@ -156,9 +155,8 @@ export type HTagContent =
   | { readonly kind: 'empty'; readonly text: string }
   | { readonly kind: 'texts'; readonly texts: readonly string[] };
 
-/** What the heading box shows for the selected level. */
-export function hTagContent(r: SiteSeoAnalysisVO, hSelected: readonly boolean[]): HTagContent {
-  const index = Math.max(selectedLevel(hSelected), 0);
+/** What the heading box shows for the selected level (0 for H1). */
+export function hTagContent(r: SiteSeoAnalysisVO, index: number): HTagContent {
   const texts = r.headingList(index);
   return texts.length === 0 ? { kind: 'empty', text: emptyLevelText(index) } : { kind: 'texts', texts };
 }

@@ -3,6 +3,7 @@ import { installHost } from '../../host/host';
 import { ApiConfig } from '../../http/api_config';
 import { type FakeAnswer, FakeFetch } from '../../test/fake_fetch';
 import { FakeHost } from '../../test/fake_host';
+import { inScope, unmountAllScopes, unmountScope } from '../../test/in_scope';
 import { settle } from '../../test/settle';
 import { REFRESH_RESULT_HOLD_MS } from '../../widget/refresh_controller';
 import { toast } from '../../widget/toast';
@@ -10,14 +11,14 @@ import { type ImgList, SiteSeoAnalysisVO } from './bean/site_seo_analysis_vo';
 import { IS_ONLINE_PATH, MY_SITE_REPORT_PATH, START_PATH } from './http/site_seo_analysis_api';
 import {
   POLL_INTERVAL_MS,
-  SeoView,
-  type SeoViewState,
-  SiteSeoAnalysisPageState,
+  type ShownView,
+  type SiteSeoAnalysis,
+  useSiteSeoAnalysis,
 } from './site_seo_analysis_state';
 
 let host: FakeHost;
 let fetch: FakeFetch;
-let state: SiteSeoAnalysisPageState;
+let state: SiteSeoAnalysis;
 let toasts: string[];
 /** The image lists the screen asked to open, in order. */
 let opened: (readonly ImgList[])[];
@@ -33,9 +34,8 @@ function reports(...answers: FakeAnswer[]): void {
   fetch.on(MY_SITE_REPORT_PATH, () => answers[Math.min(next++, answers.length - 1)]!);
 }
 
-async function open(): Promise<SiteSeoAnalysisPageState> {
-  state = new SiteSeoAnalysisPageState((imgList) => void opened.push(imgList));
-  state.initState();
+async function open(): Promise<SiteSeoAnalysis> {
+  state = inScope(() => useSiteSeoAnalysis((imgList) => void opened.push(imgList)));
   await settle();
   return state;
 }
@@ -53,7 +53,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  state?.dispose();
+  unmountAllScopes();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -62,36 +62,36 @@ describe('first load', () => {
   it('shows that it loads (no report view) until the first answer, and asks once config is in', async () => {
     fetch.on(MY_SITE_REPORT_PATH, 'hold');
     await open();
-    expect(state.viewState).toBe(SeoView.loading);
+    expect(state.shownView).toBe('loading');
     expect(state.report.testStatus).toBe(0);
     expect(fetch.to(MY_SITE_REPORT_PATH)).toHaveLength(1);
     expect(new URL(fetch.requests[0]!.url).searchParams.get('serviceSiteId')).toBe('7');
   });
 
   it.each([
-    ['complete', { testStatus: 2, title: 'T' }, SeoView.report, 'T'],
-    ['failed', { testStatus: 3, title: 'F' }, SeoView.failed, 'F'],
-    ['status 0', { testStatus: 0, title: 'Z' }, SeoView.report, 'Z'],
-    ['status 5', { testStatus: 5, title: 'V' }, SeoView.report, 'V'],
+    ['complete', { testStatus: 2, title: 'T' }, 'report', 'T'],
+    ['failed', { testStatus: 3, title: 'F' }, 'failed', 'F'],
+    ['status 0', { testStatus: 0, title: 'Z' }, 'report', 'Z'],
+    ['status 5', { testStatus: 5, title: 'V' }, 'report', 'V'],
   ])('a report that is %s shows its view and is stored', async (_what, fields, view, title) => {
     reports(report(fields));
     await open();
-    expect(state.viewState).toBe(view);
+    expect(state.shownView).toBe(view);
     expect(state.report.title).toBe(title);
     expect(fetch.to(IS_ONLINE_PATH)).toHaveLength(0);
   });
 
   it.each([
-    ['"true"', SeoView.neverAnalysed],
-    ['"false"', SeoView.notOnline],
+    ['"true"', 'neverAnalysed'],
+    ['"false"', 'notOnline'],
     // Not the JSON string the service answers with: the check failed, it did not say "not online".
-    ['true', SeoView.loadFailed],
-    ['', SeoView.loadFailed],
+    ['true', 'loadFailed'],
+    ['', 'loadFailed'],
   ])('no report and the online answer %s show view %i', async (body, view) => {
     reports(EMPTY_BODY);
     fetch.on(IS_ONLINE_PATH, { body });
     await open();
-    expect(state.viewState).toBe(view);
+    expect(state.shownView).toBe(view);
   });
 
   it.each([
@@ -101,7 +101,7 @@ describe('first load', () => {
     host.answer('getServiceSiteId', siteId);
     await open();
     expect(fetch.requests).toHaveLength(0);
-    expect(state.viewState).toBe(SeoView.loadFailed);
+    expect(state.shownView).toBe('loadFailed');
   });
 
   it('the report is not asked again when the app returns to the foreground', async () => {
@@ -118,7 +118,7 @@ describe('running analysis', () => {
     const running = report({ testStatus: 1, id: 'run-1', title: 'old' });
     reports(running, running, running, report({ testStatus: 2, title: 'done' }));
     await open();
-    expect(state.viewState).toBe(SeoView.running);
+    expect(state.shownView).toBe('running');
     expect(fetch.to(MY_SITE_REPORT_PATH)).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS - 1);
     expect(fetch.to(MY_SITE_REPORT_PATH)).toHaveLength(2);
@@ -128,7 +128,7 @@ describe('running analysis', () => {
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
     await settle();
     expect(fetch.to(MY_SITE_REPORT_PATH)).toHaveLength(4);
-    expect(state.viewState).toBe(SeoView.report);
+    expect(state.shownView).toBe('report');
     expect(state.report.title).toBe('done');
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 5);
     expect(fetch.to(MY_SITE_REPORT_PATH)).toHaveLength(4);
@@ -141,7 +141,7 @@ describe('running analysis', () => {
     await open();
     expect(fetch.to(START_PATH)).toHaveLength(1);
     expect(fetch.to(START_PATH)[0]!.method).toBe('POST');
-    expect(state.viewState).toBe(SeoView.report);
+    expect(state.shownView).toBe('report');
     expect(state.report.title).toBe('done');
   });
 
@@ -150,7 +150,7 @@ describe('running analysis', () => {
     fetch.json(START_PATH, '');
     await open();
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 3);
-    expect(state.viewState).toBe(SeoView.running);
+    expect(state.shownView).toBe('running');
     expect(fetch.to(MY_SITE_REPORT_PATH)).toHaveLength(1);
     expect(vi.getTimerCount()).toBe(0);
     expect(toasts).toEqual([]);
@@ -160,13 +160,13 @@ describe('running analysis', () => {
     reports(report({ testStatus: 1, id: '' }), report({ testStatus: 2, title: 'done' }));
     fetch.on(START_PATH, { status: 500, body: '{}' });
     await open();
-    expect(state.viewState).toBe(SeoView.loadFailed);
+    expect(state.shownView).toBe('loadFailed');
     expect(toasts).toEqual(['服务器发生错误']);
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 3);
     expect(fetch.to(MY_SITE_REPORT_PATH)).toHaveLength(1);
     state.retry();
     await settle();
-    expect(state.viewState).toBe(SeoView.report);
+    expect(state.shownView).toBe('report');
     expect(state.report.title).toBe('done');
   });
 
@@ -178,21 +178,21 @@ describe('running analysis', () => {
   ])('a polling answer that is %s: the next step after the pause, nothing told', async (_what, answer) => {
     reports(report({ testStatus: 1, id: 'r' }), answer, report({ testStatus: 2, title: 'done' }));
     await open();
-    expect(state.viewState).toBe(SeoView.running);
+    expect(state.shownView).toBe('running');
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
     await settle();
-    expect(state.viewState).toBe(SeoView.report);
+    expect(state.shownView).toBe('report');
     expect(fetch.to(MY_SITE_REPORT_PATH)).toHaveLength(3);
     expect(toasts).toEqual([]);
   });
 
   it.each([
-    ['status 3: failed, not stored', report({ testStatus: 3, title: 'x' }), SeoView.failed],
-    ['status 5: polling ends, running view stays', report({ testStatus: 5, title: 'x' }), SeoView.running],
+    ['status 3: failed, not stored', report({ testStatus: 3, title: 'x' }), 'failed'],
+    ['status 5: polling ends, running view stays', report({ testStatus: 5, title: 'x' }), 'running'],
   ])('a polling answer with %s', async (_what, answer, view) => {
     reports(report({ testStatus: 1, id: 'r', title: 'first' }), answer);
     await open();
-    expect(state.viewState).toBe(view);
+    expect(state.shownView).toBe(view);
     expect(state.report.title).toBe('first');
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 3);
     expect(fetch.to(MY_SITE_REPORT_PATH)).toHaveLength(2);
@@ -210,7 +210,7 @@ describe('running analysis', () => {
       expect(fetch.held).toHaveLength(1);
       fetch.release(MY_SITE_REPORT_PATH, answer);
       await settle();
-      expect(state.viewState).toBe(SeoView.running);
+      expect(state.shownView).toBe('running');
       expect(vi.getTimerCount()).toBe(1);
       await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
     }
@@ -221,7 +221,7 @@ describe('running analysis', () => {
     reports(report({ testStatus: 1, id: 'r' }));
     await open();
     expect(vi.getTimerCount()).toBe(1);
-    await state.results();
+    await state.pollReport();
     expect(fetch.to(MY_SITE_REPORT_PATH)).toHaveLength(2);
   });
 });
@@ -232,7 +232,7 @@ describe('closing the screen', () => {
     await open();
     expect(vi.getTimerCount()).toBe(1);
     const sent = fetch.requests.length;
-    state.dispose();
+    unmountScope(state);
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 10);
     expect(fetch.requests).toHaveLength(sent);
@@ -243,10 +243,10 @@ describe('closing the screen', () => {
     await open();
     fetch.release(MY_SITE_REPORT_PATH, report({ testStatus: 1, id: 'r' }));
     await settle();
-    state.dispose();
+    unmountScope(state);
     fetch.release(MY_SITE_REPORT_PATH, report({ testStatus: 2, title: 'late' }));
     await settle();
-    expect(state.viewState).toBe(SeoView.running);
+    expect(state.shownView).toBe('running');
     expect(state.report.title).toBe('');
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -254,7 +254,7 @@ describe('closing the screen', () => {
   it('before the first answer: the late report is dropped and the online check is not sent', async () => {
     fetch.on(MY_SITE_REPORT_PATH, 'hold');
     await open();
-    state.dispose();
+    unmountScope(state);
     fetch.release(MY_SITE_REPORT_PATH, EMPTY_BODY);
     await settle();
     expect(fetch.to(IS_ONLINE_PATH)).toHaveLength(0);
@@ -270,13 +270,13 @@ describe('restart', () => {
     if (online) fetch.on(IS_ONLINE_PATH, { body: online });
     fetch.on(START_PATH, 'hold');
     await open();
-    void state._start();
-    expect(state.viewState).toBe(SeoView.running);
+    void state.startAnalysis();
+    expect(state.shownView).toBe('running');
     await settle();
     expect(fetch.to(START_PATH)).toHaveLength(1);
     fetch.release(START_PATH, { body: '"ok"' });
     await settle();
-    expect(state.viewState).toBe(SeoView.report);
+    expect(state.shownView).toBe('report');
     expect(state.report.title).toBe('new');
   });
 });
@@ -285,21 +285,21 @@ describe('pull to refresh', () => {
   it('reloads the report and completes the refresh', async () => {
     reports(report({ testStatus: 2, title: 'a' }), report({ testStatus: 2, title: 'b' }));
     await open();
-    state.selectHToggle(3);
+    state.selectLevel(3);
     expect(state.refreshController.beginRefresh()).toBe(true);
-    await state._getMySiteReport();
+    await state.loadReport();
     expect(state.report.title).toBe('b');
     expect(state.refreshController.phase).toBe('completed');
-    expect(state.hSelected).toEqual([false, false, false, true, false, false]);
+    expect(state.selectedLevel).toBe(3);
   });
 
-  it.each<[string, FakeAnswer, string, SeoViewState, number]>([
-    ['status 3', report({ testStatus: 3 }), '""', SeoView.failed, 2],
-    ['status 0', report({ testStatus: 0, title: 'z' }), '""', SeoView.report, 2],
-    ['no report, online "true"', EMPTY_BODY, '"true"', SeoView.neverAnalysed, 2],
-    ['no report, online ""', EMPTY_BODY, '""', SeoView.notOnline, 2],
+  it.each<[string, FakeAnswer, string, ShownView, number]>([
+    ['status 3', report({ testStatus: 3 }), '""', 'failed', 2],
+    ['status 0', report({ testStatus: 0, title: 'z' }), '""', 'report', 2],
+    ['no report, online "true"', EMPTY_BODY, '"true"', 'neverAnalysed', 2],
+    ['no report, online ""', EMPTY_BODY, '""', 'notOnline', 2],
     // A running analysis: polling starts at once, as on the first load.
-    ['status 1 with an id', report({ testStatus: 1, id: 'r' }), '""', SeoView.running, 3],
+    ['status 1 with an id', report({ testStatus: 1, id: 'r' }), '""', 'running', 3],
   ])(
     'a pull answered with %s: its view, then the refresh completes',
     async (_what, answer, online, view, asked) => {
@@ -307,13 +307,13 @@ describe('pull to refresh', () => {
       fetch.on(IS_ONLINE_PATH, { body: online });
       await open();
       state.refreshController.beginRefresh();
-      await state._getMySiteReport();
+      await state.loadReport();
       await settle();
-      expect(state.viewState).toBe(view);
+      expect(state.shownView).toBe(view);
       expect(state.refreshController.phase).toBe('completed');
       expect(fetch.to(MY_SITE_REPORT_PATH)).toHaveLength(asked);
       await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
-      expect(fetch.to(MY_SITE_REPORT_PATH)).toHaveLength(view === SeoView.running ? asked + 1 : asked);
+      expect(fetch.to(MY_SITE_REPORT_PATH)).toHaveLength(view === 'running' ? asked + 1 : asked);
     },
   );
 });
@@ -321,39 +321,29 @@ describe('pull to refresh', () => {
 describe('report view actions', () => {
   beforeEach(() => reports(report({ testStatus: 2, imgList: [{ url: 'https://x/1.png', alt: '' }] })));
 
-  it('selectHToggle selects one level only; selecting it again keeps it', async () => {
+  it('H1 is selected at first; selecting a level again keeps it', async () => {
     await open();
-    expect(state.hSelected).toEqual([true, false, false, false, false, false]);
-    state.selectHToggle(4);
-    state.selectHToggle(4);
-    expect(state.hSelected).toEqual([false, false, false, false, true, false]);
+    expect(state.selectedLevel).toBe(0);
+    state.selectLevel(4);
+    state.selectLevel(4);
+    expect(state.selectedLevel).toBe(4);
   });
 
-  it('nextHTag brings the next label to the leading edge, clamped, and stays on H6', async () => {
+  it('next selects the following level and stays on H6', async () => {
     await open();
-    const jumps: number[] = [];
-    const edges: Record<string, number> = {};
-    state.hTagKeys.forEach((key, i) => {
-      edges[key] = i * 80;
-    });
-    state.hScrollController.attach({
-      leadingEdgeOf: (key) => edges[key] ?? null,
-      maxScrollOffset: () => 200,
-      jumpTo: (offset) => void jumps.push(offset),
-    });
-    state.nextHTag();
-    state.nextHTag();
-    state.nextHTag();
-    state.selectHToggle(5);
-    state.nextHTag();
-    expect(state.hSelected).toEqual([false, false, false, false, false, true]);
-    expect(jumps).toEqual([80, 160, 200, 200]);
-    expect(new Set(state.hTagKeys).size).toBe(6);
+    const seen: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      state.selectNextLevel();
+      seen.push(state.selectedLevel);
+    }
+    state.selectLevel(5);
+    state.selectNextLevel();
+    expect([...seen, state.selectedLevel]).toEqual([1, 2, 3, 5]);
   });
 
   it('opens the full image list with the report held at the tap', async () => {
     await open();
-    state.showImageListModalBottomSheet();
+    state.openImageList();
     expect(opened).toHaveLength(1);
     expect(opened[0]).toBe(state.report.imgList);
   });
@@ -395,14 +385,14 @@ describe('a failed load is not data', () => {
     async (_what, answer) => {
       reports(answer, report({ testStatus: 2, title: 'T' }));
       await open();
-      expect(state.viewState).toBe(SeoView.loadFailed);
+      expect(state.shownView).toBe('loadFailed');
       expect(state.report).toBe(SiteSeoAnalysisVO.empty);
       expect(fetch.to(IS_ONLINE_PATH)).toHaveLength(0);
       expect(toasts).toEqual([]);
       state.retry();
-      expect(state.viewState).toBe(SeoView.loading);
+      expect(state.shownView).toBe('loading');
       await settle();
-      expect(state.viewState).toBe(SeoView.report);
+      expect(state.shownView).toBe('report');
       expect(state.report.title).toBe('T');
     },
   );
@@ -414,10 +404,10 @@ describe('a failed load is not data', () => {
       let online = 0;
       fetch.on(IS_ONLINE_PATH, () => (online++ === 0 ? answer : { body: '"true"' }));
       await open();
-      expect(state.viewState).toBe(SeoView.loadFailed);
+      expect(state.shownView).toBe('loadFailed');
       state.retry();
       await settle();
-      expect(state.viewState).toBe(SeoView.neverAnalysed);
+      expect(state.shownView).toBe('neverAnalysed');
       // "重试" runs the whole load: the report first, then the check.
       expect(fetch.requests.map((r) => new URL(r.url).pathname)).toEqual([
         MY_SITE_REPORT_PATH,
@@ -449,15 +439,15 @@ describe('a pull that fails', () => {
     reports(report({ testStatus: 2, title: 'a' }), answer, report({ testStatus: 2, title: 'b' }));
     await open();
     state.refreshController.beginRefresh();
-    await state._getMySiteReport();
-    expect(state.viewState).toBe(SeoView.report);
+    await state.loadReport();
+    expect(state.shownView).toBe('report');
     expect(state.report.title).toBe('a');
     expect(state.refreshController.phase).toBe('failed');
     await settle();
     expect(toasts).toEqual([told]);
     await vi.advanceTimersByTimeAsync(REFRESH_RESULT_HOLD_MS);
     expect(state.refreshController.beginRefresh()).toBe(true);
-    await state._getMySiteReport();
+    await state.loadReport();
     expect(state.report.title).toBe('b');
     expect(state.refreshController.phase).toBe('completed');
   });
@@ -467,15 +457,15 @@ describe('a pull that fails', () => {
     fetch.on(IS_ONLINE_PATH, 'hold');
     await open();
     state.refreshController.beginRefresh();
-    void state._getMySiteReport();
+    void state.loadReport();
     await settle();
     expect(fetch.held).toHaveLength(1);
     expect(state.refreshController.phase).toBe('completed');
     // Until the check answers, the report stays on screen.
-    expect(state.viewState).toBe(SeoView.report);
+    expect(state.shownView).toBe('report');
     fetch.release(IS_ONLINE_PATH, { body: '"true"' });
     await settle();
-    expect(state.viewState).toBe(SeoView.neverAnalysed);
+    expect(state.shownView).toBe('neverAnalysed');
   });
 });
 
@@ -492,8 +482,8 @@ describe('"重新分析"', () => {
     fetch.on(IS_ONLINE_PATH, { body: '"true"' });
     fetch.on(START_PATH, answer);
     await open();
-    await state._start();
-    expect(state.viewState).toBe(SeoView.neverAnalysed);
+    await state.startAnalysis();
+    expect(state.shownView).toBe('neverAnalysed');
     await settle();
     expect(toasts).toEqual([told]);
     expect(vi.getTimerCount()).toBe(0);
@@ -503,9 +493,9 @@ describe('"重新分析"', () => {
     reports(report({ testStatus: 3 }));
     await open();
     ApiConfig.token = '';
-    await state._start();
+    await state.startAnalysis();
     expect(fetch.to(START_PATH)).toHaveLength(0);
-    expect(state.viewState).toBe(SeoView.failed);
+    expect(state.shownView).toBe('failed');
     await settle();
     expect(toasts).toEqual(['未登录，请重新登录']);
   });
@@ -514,9 +504,9 @@ describe('"重新分析"', () => {
     reports(report({ testStatus: 3 }));
     fetch.on(START_PATH, 'hold');
     await open();
-    void state._start();
-    void state._start();
-    void state._start();
+    void state.startAnalysis();
+    void state.startAnalysis();
+    void state.startAnalysis();
     await settle();
     expect(fetch.to(START_PATH)).toHaveLength(1);
   });

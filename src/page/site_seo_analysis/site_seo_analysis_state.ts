@@ -1,226 +1,194 @@
-import { markRaw } from 'vue';
-import { BaseState } from '../../base/base_state';
+import { computed, onScopeDispose, proxyRefs, reactive, ref, shallowRef } from 'vue';
+import { LOADING, type Loadable } from '../../base/loadable';
+import { useScreen } from '../../base/screen';
 import { openExternalUrl } from '../../host/url_launcher';
-import { type Failed, failed, NO_SITE_MESSAGE } from '../../http/load_result';
+import { answered, type Failed } from '../../http/load_result';
 import { log } from '../../log/log';
 import { RefreshController } from '../../widget/refresh_controller';
-import { HEADING_LEVELS, type ImgList, SiteSeoAnalysisVO, TestStatus } from './bean/site_seo_analysis_vo';
-import { HScrollController } from './h_scroll_controller';
-import { nextLevel, selectOnly } from './heading_levels';
+import { type ImgList, SiteSeoAnalysisVO, TestStatus } from './bean/site_seo_analysis_vo';
+import { nextLevel } from './heading_levels';
 import { ONLINE_ANSWER, SiteSeoAnalysisApi } from './http/site_seo_analysis_api';
 
-/** Which view is shown: the five of the screen, then loading and a failed load. */
-export const SeoView = {
-  report: 0,
-  notOnline: 1,
-  running: 2,
-  failed: 3,
-  neverAnalysed: 4,
-  loading: 5,
-  loadFailed: 6,
-} as const;
-export type SeoViewState = (typeof SeoView)[keyof typeof SeoView];
+/** The screen's five views, once the report (or the online check) has answered. */
+export type SeoView = 'report' | 'notOnline' | 'running' | 'failed' | 'neverAnalysed';
+
+/** What is on screen: one of the five views, or the load under way, or its failure. */
+export type ShownView = SeoView | 'loading' | 'loadFailed';
 
 /** The pause between two report requests while an analysis runs. */
 export const POLL_INTERVAL_MS = 3000;
 
-/** Shows the full image list above the screen (the view hands it in: pages are the shell's). */
+/** Shows the full image list above the screen (the page hands it in: pages are the shell's). */
 export type OpenImageList = (imgList: readonly ImgList[]) => void;
 
-const NO_SITE: Failed = failed('refused', NO_SITE_MESSAGE);
-
-let keySerial = 0;
-
-/** A toast; its code loads with the first one, since most visits show none. */
-function tell(text: string): void {
-  void import('../../widget/toast').then(({ toast }) => toast.show(text));
-}
-
 /**
- * The state of `SiteSeoAnalysisWidget` (named `_SiteSeoAnalysisPage` where the
- * screen is described): loads the report, follows a running analysis and holds
- * the report view's selection.
+ * The SEO analysis screen: loads the report, follows a running analysis and holds the
+ * report view's heading level. Only the newest load's answers change what is shown.
  */
-export class SiteSeoAnalysisPageState extends BaseState {
-  viewState: SeoViewState = SeoView.loading;
-  report: SiteSeoAnalysisVO = SiteSeoAnalysisVO.empty;
-  readonly refreshController = new RefreshController();
-  readonly hScrollController = markRaw(new HScrollController());
-  /** Find the labels H1 to H6 inside the heading bar. */
-  readonly hTagKeys: readonly string[] = Object.freeze(
-    Array.from({ length: HEADING_LEVELS }, (_, i) => `seo-h${i + 1}-${++keySerial}`),
-  );
-  hSelected: readonly boolean[] = selectOnly(0);
+export function useSiteSeoAnalysis(openImageListPage: OpenImageList) {
+  const screen = useScreen();
+  const view = shallowRef<Loadable<SeoView>>(LOADING);
+  const report = shallowRef<SiteSeoAnalysisVO>(SiteSeoAnalysisVO.empty);
+  const refreshController = reactive(new RefreshController()) as RefreshController;
+  /** The heading level shown, 0 for H1. */
+  const selectedLevel = ref(0);
+  const answers = screen.latest();
+  let pollTimer: ReturnType<typeof setTimeout> | null = null;
+  let pollInFlight = false;
 
-  private readonly _openImageList: OpenImageList;
-  private _pollTimer: ReturnType<typeof setTimeout> | null = null;
-  private _pollInFlight = false;
-
-  constructor(openImageList: OpenImageList) {
-    super();
-    this._openImageList = openImageList;
-  }
-
-  override onInitState(): void {
-    void this._getMySiteReport();
-  }
+  const shownView = computed((): ShownView => {
+    const now = view.value;
+    if (now.kind === 'answered') return now.value;
+    return now.kind === 'loading' ? 'loading' : 'loadFailed';
+  });
+  const isShowing = (seoView: SeoView) => view.value.kind === 'answered' && view.value.value === seoView;
+  const show = (seoView: SeoView) => {
+    view.value = answered(seoView);
+  };
 
   /** Loads the report; also the report view's pull-to-refresh. */
-  async _getMySiteReport(): Promise<void> {
-    const siteId = this.serviceSiteId;
+  async function loadReport(): Promise<void> {
     // A pull keeps the report on screen until its answer; any other load shows that it loads.
-    const pulled = this.refreshController.phase === 'refreshing';
-    if (!pulled) this.setState(() => (this.viewState = SeoView.loading));
-    if (siteId === null) log('getMySiteReport: no service site id');
-    const answer = siteId === null ? NO_SITE : await SiteSeoAnalysisApi.mySiteReport(siteId);
-    if (!this.mounted) return;
-    if (answer.kind === 'failed') {
-      this._loadFailed(answer, pulled);
-      return;
-    }
-    const report = answer.value;
-    if (report !== null) this._showReport(report);
+    const pulled = refreshController.phase === 'refreshing';
+    if (!pulled) view.value = LOADING;
+    const current = answers.begin();
+    if (screen.config.serviceSiteId === null) log('getMySiteReport: no service site id');
+    const answer = await screen.aboutSite((siteId) => SiteSeoAnalysisApi.mySiteReport(siteId));
+    if (!current()) return;
+    if (answer.kind === 'failed') return loadFailed(answer, pulled);
+    const found = answer.value;
+    if (found !== null) showReport(found);
     // The pull is over once the report is in: the online check is a load of its own.
-    this.setState(() => this.refreshController.refreshCompleted());
-    if (report === null) await this._isOnline();
+    refreshController.refreshCompleted();
+    if (found === null) await checkOnline();
   }
 
   /** "重试" of the failed-load view; the rest of a burst of taps does nothing. */
-  retry(): void {
-    if (this.viewState === SeoView.loadFailed) void this._getMySiteReport();
+  function retry(): void {
+    if (shownView.value === 'loadFailed') void loadReport();
   }
 
-  private _showReport(report: SiteSeoAnalysisVO): void {
-    this.setState(() => {
-      this.report = report;
-      if (report.testStatus === TestStatus.complete) this.viewState = SeoView.report;
-      else if (report.testStatus === TestStatus.failed) this.viewState = SeoView.failed;
-      // Any other status keeps the view; before the first report that is the report view.
-      else if (this.viewState === SeoView.loading) this.viewState = SeoView.report;
-    });
-    if (report.testStatus !== TestStatus.running) return;
-    if (report.id === '') void this._start();
+  function showReport(found: SiteSeoAnalysisVO): void {
+    report.value = found;
+    if (found.testStatus === TestStatus.complete) show('report');
+    else if (found.testStatus === TestStatus.failed) show('failed');
+    // Any other status keeps the view; before the first report that is the report view.
+    else if (view.value.kind === 'loading') show('report');
+    if (found.testStatus !== TestStatus.running) return;
+    if (found.id === '') void startAnalysis();
     else {
-      this.setState(() => (this.viewState = SeoView.running));
-      void this.results();
+      show('running');
+      void pollReport();
     }
   }
 
   /** A failed pull keeps what it showed and says why; any other failed load shows the notice. */
-  private _loadFailed(failure: Failed, pulled: boolean): void {
-    this.setState(() => {
-      if (!pulled) {
-        this.viewState = SeoView.loadFailed;
-        return;
-      }
-      this.refreshController.refreshFailed();
-      tell(failure.message);
-    });
-  }
-
-  /** Asks whether the site is online, and shows view 4 or 1 by the answer. */
-  async _isOnline(): Promise<void> {
-    const siteId = this.serviceSiteId;
-    const answer = siteId === null ? NO_SITE : await SiteSeoAnalysisApi.isOnline(siteId);
-    this.setState(() => {
-      if (answer.kind === 'failed') this.viewState = SeoView.loadFailed;
-      else this.viewState = answer.value === ONLINE_ANSWER ? SeoView.neverAnalysed : SeoView.notOnline;
-      this.refreshController.refreshCompleted();
-    });
-  }
-
-  /** Starts an analysis: the running view shows before the service answers. */
-  async _start(): Promise<void> {
-    // Already running (that view has no button): the rest of a burst of taps does nothing.
-    if (this.viewState === SeoView.running) return;
-    const from = this.viewState;
-    this.setState(() => (this.viewState = SeoView.running));
-    const siteId = this.serviceSiteId;
-    const answer = siteId === null ? NO_SITE : await SiteSeoAnalysisApi.start(siteId);
-    if (!this.mounted) return;
-    if (answer.kind === 'failed') {
-      this._startFailed(from, answer);
+  function loadFailed(failure: Failed, pulled: boolean): void {
+    if (!pulled) {
+      view.value = failure;
       return;
     }
+    refreshController.refreshFailed();
+    screen.tell(failure.message);
+  }
+
+  /** Asks whether the site is online: "never analysed" or "not online" by the answer. */
+  async function checkOnline(): Promise<void> {
+    const current = answers.begin();
+    const answer = await screen.aboutSite((siteId) => SiteSeoAnalysisApi.isOnline(siteId));
+    if (!current()) return;
+    if (answer.kind === 'failed') view.value = answer;
+    else show(answer.value === ONLINE_ANSWER ? 'neverAnalysed' : 'notOnline');
+    refreshController.refreshCompleted();
+  }
+
+  /** "重新分析": the running view shows before the service answers. */
+  async function startAnalysis(): Promise<void> {
+    // Already running (that view has no button): the rest of a burst of taps does nothing.
+    if (isShowing('running')) return;
+    const from = view.value;
+    show('running');
+    const current = answers.begin();
+    const answer = await screen.aboutSite((siteId) => SiteSeoAnalysisApi.start(siteId));
+    if (!current()) return;
+    if (answer.kind === 'failed') return startFailed(from, answer);
     // An empty answer: not started; the running view stays, without polling.
-    if (answer.value !== '') await this.results();
+    if (answer.value !== '') await pollReport();
   }
 
   /** Back to the view the tap came from (a start on loading gives the failed-load view). */
-  private _startFailed(from: SeoViewState, failure: Failed): void {
-    this.setState(() => {
-      const tapped = from === SeoView.failed || from === SeoView.neverAnalysed;
-      this.viewState = tapped ? from : SeoView.loadFailed;
-    });
-    tell(failure.message);
+  function startFailed(from: Loadable<SeoView>, failure: Failed): void {
+    const tapped = from.kind === 'answered' && (from.value === 'failed' || from.value === 'neverAnalysed');
+    view.value = tapped ? from : failure;
+    screen.tell(failure.message);
   }
 
   /** One polling step. A step already waiting or asking makes this one a no-op. */
-  async results(): Promise<void> {
-    const siteId = this.serviceSiteId;
-    if (!this.mounted || this.viewState !== SeoView.running || siteId === null) return;
-    if (this._pollInFlight || this._pollTimer !== null) return;
-    this._pollInFlight = true;
+  async function pollReport(): Promise<void> {
+    const siteId = screen.config.serviceSiteId;
+    if (!screen.isOpen() || !isShowing('running') || siteId === null) return;
+    if (pollInFlight || pollTimer !== null) return;
+    pollInFlight = true;
+    const current = answers.begin();
     const answer = await SiteSeoAnalysisApi.mySiteReport(siteId);
-    this._pollInFlight = false;
-    if (!this.mounted) return;
+    pollInFlight = false;
+    if (!current()) return;
     // No report, or none to be had just now: ask again after the pause.
-    const report = answer.kind === 'answered' ? answer.value : null;
-    if (report === null || report.testStatus === TestStatus.running) {
-      this._scheduleNextPoll();
+    const found = answer.kind === 'answered' ? answer.value : null;
+    if (found === null || found.testStatus === TestStatus.running) {
+      pollTimer = setTimeout(() => {
+        pollTimer = null;
+        if (screen.isOpen()) void pollReport();
+      }, POLL_INTERVAL_MS);
       return;
     }
-    this.setState(() => {
-      if (report.testStatus === TestStatus.complete) {
-        this.report = report;
-        this.viewState = SeoView.report;
-      } else if (report.testStatus === TestStatus.failed) {
-        this.viewState = SeoView.failed;
-      }
-      // Any other status: polling ends and the running view stays.
-    });
+    if (found.testStatus === TestStatus.complete) {
+      report.value = found;
+      show('report');
+    } else if (found.testStatus === TestStatus.failed) show('failed');
+    // Any other status: polling ends and the running view stays.
   }
 
-  private _scheduleNextPoll(): void {
-    this._pollTimer = setTimeout(() => {
-      this._pollTimer = null;
-      if (this.mounted) void this.results();
-    }, POLL_INTERVAL_MS);
+  /** A tap on a heading label. */
+  function selectLevel(level: number): void {
+    selectedLevel.value = level;
   }
 
-  /** Makes heading level `index` (0 for H1) the only selected one. */
-  selectHToggle(index: number): void {
-    this.setState(() => {
-      this.hSelected = selectOnly(index);
-    });
+  /** The heading bar's "next": the next level, H6 staying H6. */
+  function selectNextLevel(): void {
+    selectedLevel.value = nextLevel(selectedLevel.value);
   }
 
-  /** Selects the next level (H6 stays H6) and brings its label to the bar's leading edge. */
-  nextHTag(): void {
-    const next = nextLevel(this.hSelected);
-    this.setState(() => {
-      this.hSelected = selectOnly(next);
-      this.hScrollController.revealAtLeadingEdge(this.hTagKeys[next]!);
-    });
+  /** "显示所有（n）": the full image list as a page of its own above the report. */
+  function openImageList(): void {
+    if (screen.isOpen()) openImageListPage(report.value.imgList);
   }
 
-  /** Opens the full image list as a page of its own above the report. */
-  showImageListModalBottomSheet(): void {
-    if (this.mounted) this._openImageList(this.report.imgList);
-  }
+  onScopeDispose(() => {
+    if (pollTimer !== null) clearTimeout(pollTimer);
+    pollTimer = null;
+    refreshController.dispose();
+  });
 
-  /** A tap on an image row: only http(s) addresses reach the app's launcher. */
-  openImageUrl(url: string): Promise<boolean> {
-    return openExternalUrl(url);
-  }
+  screen.start(() => void loadReport());
 
-  override dispose(): void {
-    if (this._pollTimer !== null) clearTimeout(this._pollTimer);
-    this._pollTimer = null;
-    this.refreshController.dispose();
-    super.dispose();
-  }
+  // Refs read as plain fields, as in a template.
+  return proxyRefs({
+    view,
+    shownView,
+    report,
+    refreshController,
+    selectedLevel,
+    loadReport,
+    retry,
+    startAnalysis,
+    pollReport,
+    selectLevel,
+    selectNextLevel,
+    openImageList,
+    /** A tap on an image row: only http(s) addresses reach the app's launcher. */
+    openImageUrl: openExternalUrl,
+  });
 }
 
-/** The name the screen's description uses. */
-export { SiteSeoAnalysisPageState as _SiteSeoAnalysisPage };
+export type SiteSeoAnalysis = ReturnType<typeof useSiteSeoAnalysis>;
