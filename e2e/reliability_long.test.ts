@@ -3,15 +3,25 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { openInjected, type Session, type Stack, useStackAndBrowser, waitPrewarmed } from './support';
 import {
   countTimers,
+  describeTimer,
   type Footprint,
   fetchesInFlight,
   footprint,
   keepWeakly,
-  liveTimers,
+  type LiveTimer,
   pendingCalls,
   reachableRoots,
+  timerMark,
+  timersSince,
 } from './support/leaks';
-import { callsOf, printFigure, screenShown, waitUntil, watchProblems } from './support/reliability';
+import {
+  callsOf,
+  printFigure,
+  requestEnded,
+  screenShown,
+  waitUntil,
+  watchProblems,
+} from './support/reliability';
 
 // Long runs: a thousand polling steps of a running SEO analysis (on Playwright's
 // fake clock) and a hundred screen switches leave no timers, listeners, bridge
@@ -29,11 +39,20 @@ const OBJECT_GROWTH_ALLOWED = 0.05;
 /** A run that never ends while the test runs. */
 const ENDLESS_RUN_MS = 1_000_000_000;
 const REPORT_PATH = '/app/site-seo-analysis/my-site-report';
-const ROUTES: ReadonlyArray<readonly [string, string]> = [
-  ['/site_map', 'site_map'],
-  ['/page_income', 'page_income'],
-  ['/site_seo_analysis_page', 'site_seo_analysis_page'],
-  ['/basic_information_page', 'basic_information_page'],
+/** Each route, its screen, and the requests of its first load with the seeded data. */
+const ROUTES: ReadonlyArray<readonly [string, string, readonly string[]]> = [
+  ['/site_map', 'site_map', ['/app/site/list', '/app/site/map/list', '/app/site/domain']],
+  ['/page_income', 'page_income', ['/app/seo']],
+  ['/site_seo_analysis_page', 'site_seo_analysis_page', [REPORT_PATH]],
+  [
+    '/basic_information_page',
+    'basic_information_page',
+    [
+      '/marquetide-sso-api/app/user/getusersites',
+      '/marquetide-sso-api/app/user/first/step_info',
+      '/app/email/prefill/query',
+    ],
+  ],
 ];
 
 let stack: Stack;
@@ -50,7 +69,11 @@ afterAll(() => {
 });
 
 function expectNoGrowth(before: Footprint, after: Footprint): void {
-  expect(after.timers, 'live timers').toBeLessThanOrEqual(before.timers);
+  const kept = new Set(before.timers.map((t) => t.id));
+  expect(
+    after.timers.filter((t) => !kept.has(t.id)).map(describeTimer),
+    'timers live now that were not live before',
+  ).toEqual([]);
   const added = after.listeners.filter((l) => !before.listeners.includes(l));
   expect(
     after.listeners.length,
@@ -70,6 +93,21 @@ function finishedRequests(page: Page, path: string): () => number {
     if (r.method() !== 'OPTIONS' && new URL(r.url()).pathname === path) count += 1;
   });
   return () => count;
+}
+
+/** Waits for the poll step's timer started after `mark`. */
+async function pollTimerSince(page: Page, mark: number, what: string): Promise<LiveTimer> {
+  let found: LiveTimer | undefined;
+  await waitUntil(async () => {
+    found = (await timersSince(page, mark)).find((t) => t.ms === POLL_INTERVAL_MS && !t.interval);
+    return found !== undefined;
+  }, what);
+  return found as LiveTimer;
+}
+
+/** The footprint without one timer (the next poll step, a new one each step). */
+function without(f: Footprint, timer: LiveTimer): Footprint {
+  return { ...f, timers: f.timers.filter((t) => t.id !== timer.id) };
 }
 
 /** The screen states alive now: each asks for the token once when the app says "resumed". */
@@ -92,23 +130,26 @@ describe('long runs', () => {
     try {
       await s.page.clock.install();
       await s.page.evaluate(countTimers);
+      let mark = await timerMark(s.page);
       await s.updateNav('/site_seo_analysis_page');
       await s.frame.locator('[data-testid="seo-view-running"]').waitFor();
       let before: Footprint | undefined;
+      let beforePoll: LiveTimer | undefined;
       for (let cycle = 1; cycle <= POLL_CYCLES; cycle++) {
         // The next step waits on its timer: then the clock may move on to it.
+        const poll = await pollTimerSince(s.page, mark, `the poll timer of cycle ${cycle}`);
+        if (cycle === WARM_UP_CYCLES + 1) {
+          before = await footprint(s, cdp);
+          beforePoll = poll;
+        }
         const done = reports();
-        await waitUntil(async () => (await liveTimers(s.page)) > 0, `the poll timer of cycle ${cycle}`);
+        mark = await timerMark(s.page);
         await s.page.clock.runFor(POLL_INTERVAL_MS);
         await waitUntil(() => reports() > done, `the report of cycle ${cycle}`);
-        if (cycle === WARM_UP_CYCLES) {
-          await waitUntil(async () => (await liveTimers(s.page)) > 0, 'the poll timer');
-          before = await footprint(s, cdp);
-        }
       }
-      await waitUntil(async () => (await liveTimers(s.page)) > 0, 'the poll timer');
+      const afterPoll = await pollTimerSince(s.page, mark, 'the poll timer');
       const after = await footprint(s, cdp);
-      expectNoGrowth(before as Footprint, after);
+      expectNoGrowth(without(before as Footprint, beforePoll as LiveTimer), without(after, afterPoll));
       expect(await s.frame.locator('[data-testid="seo-view-running"]').count()).toBe(1);
       expect(problems).toEqual([]);
       figures.passed += 1;
@@ -127,36 +168,53 @@ describe('long runs', () => {
     const inFlight = fetchesInFlight(s.page);
     try {
       const show = async (i: number, kept: boolean) => {
-        const [route, screen] = ROUTES[i % ROUTES.length] as readonly [string, string];
+        const [route, screen, loads] = ROUTES[i % ROUTES.length] as (typeof ROUTES)[number];
+        // Each screen's first load in, so no call or request is still out when measuring (the
+        // next request of a chain leaves only after the answer before it, so no count of what is
+        // out now could tell).
+        let answered = false;
+        void Promise.all(loads.map((path) => requestEnded(s.page, path))).then(() => {
+          answered = true;
+        });
         await s.updateNav(route);
         await waitUntil(() => screenShown(s.frame, screen), `${screen} (switch ${i})`);
-        // Each screen's first load in, so no call or request is still out when measuring.
+        await waitUntil(() => answered, `the answers of ${loads.join(', ')} (switch ${i})`);
         await waitUntil(async () => (await pendingCalls(s)) === 0 && inFlight() === 0, 'the screen quiet');
         if (kept) await keepWeakly(s.frame, screen);
       };
-      // The blank area, once the last screen's own timers (fades, the refresh header's hold) ran out.
-      const blank = async (timers: number) => {
+      // The blank area, once every timer started since `mark` (fades, the refresh header's hold)
+      // has ended: what a timer holds is free then, and a screen still reachable is kept by
+      // something else.
+      const blank = async (mark: number) => {
         await s.updateNav('');
         await s.frame.waitForFunction(() => document.querySelectorAll('[data-screen]').length === 0);
-        await waitUntil(async () => (await liveTimers(s.page)) <= timers, 'the timers of the last screen');
+        let pending: LiveTimer[] = [];
+        try {
+          await waitUntil(async () => {
+            pending = await timersSince(s.page, mark);
+            return pending.length === 0;
+          }, 'the timers of the screens shown');
+        } catch (error) {
+          throw new Error(`${(error as Error).message}: ${pending.map(describeTimer).join(', ')}`);
+        }
       };
       // Two rounds first, and the pre-warmed code: every chunk and the toolkit's one-time
       // window listeners are in before measuring.
       await waitPrewarmed(s.frame);
+      const mark = await timerMark(s.page);
       for (let i = 0; i < 2 * ROUTES.length; i++) await show(i, false);
       await show(0, false);
       const resumeBefore = await statesAskingOnResume(s);
-      await s.updateNav('');
-      await s.frame.waitForFunction(() => document.querySelectorAll('[data-screen]').length === 0);
+      await blank(mark);
       const before = await footprint(s, cdp);
       for (let i = 0; i < SWITCHES; i++) {
         await show(i, true);
         if ((i + 1) % REACH_CHECK_EVERY === 0) {
-          await blank(before.timers);
+          await blank(mark);
           expect(await reachableRoots(s.frame, cdp), `screens reachable after switch ${i + 1}`).toEqual([]);
         }
       }
-      await blank(before.timers);
+      await blank(mark);
       const after = await footprint(s, cdp);
       expectNoGrowth(before, after);
       await show(0, false);

@@ -10,17 +10,38 @@ import type { Session } from './session';
 /** Full collections before reading what is still reachable. */
 const COLLECTIONS = 3;
 
-type LeakWindow = { __liveTimers: number; __shownRoots?: Array<WeakRef<Element>> };
+/** A timer the page started and has not ended: its id, its order of start, its delay. */
+export interface LiveTimer {
+  readonly id: number;
+  readonly started: number;
+  readonly ms: number;
+  readonly interval: boolean;
+}
 
-/** Counts live timeouts and intervals of the page (an init script: before the page's own scripts). */
+type LeakWindow = {
+  __liveTimers: () => LiveTimer[];
+  __timersStarted: () => number;
+  __shownRoots?: Array<WeakRef<Element>>;
+};
+
+/**
+ * Notes every live timeout and interval of the page by its id, with the order it was started
+ * in (an init script: before the page's own scripts). A timer is live until it ran (a timeout)
+ * or was cleared.
+ */
 export function countTimers(): void {
   const w = window as unknown as Record<string, unknown>;
   if (w.__liveTimers !== undefined) return;
-  const live = new Set<unknown>();
+  const live = new Map<unknown, { started: number; ms: number; interval: boolean }>();
+  let started = 0;
   const setT = window.setTimeout;
   const clearT = window.clearTimeout;
   const setI = window.setInterval;
   const clearI = window.clearInterval;
+  const note = (id: unknown, ms: unknown, interval: boolean) => {
+    started += 1;
+    live.set(id, { started, ms: Number(ms) || 0, interval });
+  };
   w.setTimeout = (fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
     const id: unknown = setT(
       (...args: unknown[]) => {
@@ -30,7 +51,7 @@ export function countTimers(): void {
       ms,
       ...rest,
     );
-    live.add(id);
+    note(id, ms, false);
     return id;
   };
   w.clearTimeout = (id: unknown) => {
@@ -39,18 +60,37 @@ export function countTimers(): void {
   };
   w.setInterval = (fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
     const id = setI(fn, ms, ...rest);
-    live.add(id);
+    note(id, ms, true);
     return id;
   };
   w.clearInterval = (id: unknown) => {
     live.delete(id);
     clearI(id as number);
   };
-  Object.defineProperty(w, '__liveTimers', { get: () => live.size });
+  Object.defineProperty(w, '__liveTimers', {
+    value: () => [...live].map(([id, t]) => ({ id: Number(id), ...t })),
+  });
+  Object.defineProperty(w, '__timersStarted', { value: () => started });
 }
 
-export function liveTimers(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as LeakWindow).__liveTimers);
+/** The page's live timers, oldest first. */
+export function liveTimers(page: Page): Promise<LiveTimer[]> {
+  return page.evaluate(() => (window as unknown as LeakWindow).__liveTimers());
+}
+
+/** A mark in the page's timers: `timersSince` gives the live ones started after it. */
+export function timerMark(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as LeakWindow).__timersStarted());
+}
+
+/** The live timers started after `mark`. */
+export async function timersSince(page: Page, mark: number): Promise<LiveTimer[]> {
+  return (await liveTimers(page)).filter((t) => t.started > mark);
+}
+
+/** How a timer reads in a failure message. */
+export function describeTimer(t: LiveTimer): string {
+  return `#${t.id} (${t.interval ? 'interval' : 'timeout'} ${t.ms} ms)`;
 }
 
 /** Fetches the page sent that have not finished or failed yet (preflights aside). */
@@ -98,7 +138,7 @@ export async function reachableRoots(frame: Frame, cdp: CDPSession): Promise<num
 }
 
 export interface Footprint {
-  readonly timers: number;
+  readonly timers: readonly LiveTimer[];
   readonly listeners: readonly string[];
   readonly nodes: number;
   readonly pendingCalls: number;
@@ -130,7 +170,7 @@ export async function footprint(s: Session, cdp: CDPSession): Promise<Footprint>
   await collectGarbage(cdp);
   const objectBytes = await jsObjectBytes(cdp);
   const page = await s.page.evaluate(() => ({
-    timers: (window as unknown as LeakWindow).__liveTimers,
+    timers: (window as unknown as LeakWindow).__liveTimers(),
     // The body only: a chunk fetched late adds its stylesheet link to the head once.
     nodes: document.body.getElementsByTagName('*').length,
   }));
