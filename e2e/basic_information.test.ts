@@ -42,8 +42,12 @@ const byTestId = (s: Session, id: string) => s.frame.locator(`[data-testid="${id
 
 async function onStep(s: Session, step: number): Promise<void> {
   await s.frame.locator(`[data-screen="basic_information_page"][data-current-step="${step}"]`).waitFor();
-  // The old step has faded out once only one step view is left.
-  await s.frame.waitForFunction(() => document.querySelectorAll('[data-step]').length === 1);
+  // The old step has faded out once the only step view left is the new one (while the new one
+  // loads, the old one may be the only one).
+  await s.frame.waitForFunction((current) => {
+    const steps = Array.from(document.querySelectorAll<HTMLElement>('[data-step]'), (el) => el.dataset.step);
+    return steps.length === 1 && steps[0] === current;
+  }, String(step));
 }
 
 const isFocused = (locator: Locator) => locator.evaluate((el) => el === document.activeElement);

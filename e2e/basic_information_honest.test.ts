@@ -49,7 +49,10 @@ async function open(options: SessionOptions = {}): Promise<Session> {
 
 async function onStep(f: Frame, step: string): Promise<void> {
   await f.locator(`[data-screen="basic_information_page"][data-current-step="${step}"]`).waitFor();
-  await f.waitForFunction(() => document.querySelectorAll('[data-step]').length === 1);
+  await f.waitForFunction((current) => {
+    const steps = Array.from(document.querySelectorAll<HTMLElement>('[data-step]'), (el) => el.dataset.step);
+    return steps.length === 1 && steps[0] === current;
+  }, String(step));
 }
 
 async function openDialog(s: Session): Promise<void> {

@@ -8,6 +8,7 @@ import {
   type Stack,
   startStack,
 } from './support';
+import { testTimeLeft } from './support/deadline';
 import { recordTextsOnEveryLoad, type TextRecord } from './support/record';
 import {
   printFigure,
@@ -672,8 +673,12 @@ function trackRequests(page: Page, cell: Cell): void {
 
 async function runCell(cell: Cell, problems: string[], endpoint: Endpoint, kind: FaultKind): Promise<void> {
   const { stack, session, frame } = cell;
-  // Nothing of the last cell still out: a late request would meet this cell's fault.
+  // Nothing of the last cell still out: a late request would meet this cell's fault. Only once
+  // its screen is gone can it send nothing more (the reply to updateNav comes a frame before).
   await session.updateNav('');
+  await frame.waitForFunction(() => document.querySelector('[data-screen]') === null, undefined, {
+    timeout: testTimeLeft(),
+  });
   await waitUntil(() => cell.answered.length >= cell.issued.length, 'the last cell quiet');
   await stack.admin('reset', {});
   if (endpoint.scenarios) await stack.admin('scenario', { names: endpoint.scenarios });

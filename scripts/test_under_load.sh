@@ -1,16 +1,24 @@
 #!/usr/bin/env bash
 # Runs the whole test command N times in a fresh clone of this repository's main branch
-# while every core is kept busy, and reports each run's result and time.
+# while every core is kept busy (or, with --idle, with no load of its own), and reports each
+# run's result, time and the machine's load average as the run started.
 #
-#   bash scripts/test_under_load.sh [N]        (N defaults to 5)
+#   bash scripts/test_under_load.sh [--idle] [N]        (N defaults to 5)
 #
 # The busy loops (one per core) are started and stopped here, also on Ctrl-C or a failure.
+# --idle starts none: a quiet machine is where waits on something not yet cleared show.
 # KEEP_CLONE=1 keeps the clone (its path is printed); BRANCH=<name> tests another branch.
 set -euo pipefail
 
+usage="usage: bash scripts/test_under_load.sh [--idle] [N]   (N: how many runs, at least 1)"
+idle=0
+if [ "${1:-}" = --idle ]; then
+  idle=1
+  shift
+fi
 runs="${1:-5}"
-if ! [[ "$runs" =~ ^[1-9][0-9]*$ ]]; then
-  echo "usage: bash scripts/test_under_load.sh [N]   (N: how many runs, at least 1)" >&2
+if [ "$#" -gt 1 ] || ! [[ "$runs" =~ ^[1-9][0-9]*$ ]]; then
+  echo "$usage" >&2
   exit 2
 fi
 branch="${BRANCH:-main}"
@@ -39,11 +47,17 @@ echo "commit $(git -C "$clone" log -1 --format='%h %s')"
 (cd "$clone" && bash scripts/install.sh) >"$clone/.test_under_load.install.log" 2>&1 ||
   { cat "$clone/.test_under_load.install.log" >&2; exit 1; }
 
-for _ in $(seq "$cores"); do
-  bash -c 'while :; do :; done' &
-  busy_pids+=("$!")
-done
-echo "$cores busy loops started (one per core)"
+if [ "$idle" = 1 ]; then
+  echo "no busy loops (--idle)"
+else
+  for _ in $(seq "$cores"); do
+    bash -c 'while :; do :; done' &
+    busy_pids+=("$!")
+  done
+  echo "$cores busy loops started (one per core)"
+fi
+
+load_average() { cut -d ' ' -f 1-3 /proc/loadavg 2>/dev/null || uptime; }
 
 results=()
 failed=0
@@ -52,13 +66,14 @@ for run in $(seq "$runs"); do
   echo ""
   echo "=== run $run of $runs ==="
   started="$(date +%s)"
+  load="$(load_average)"
   status=0
   (cd "$clone" && bash scripts/test.sh) >"$log" 2>&1 || status=$?
   seconds=$(($(date +%s) - started))
   summary="$(grep -E '^[0-9]+ passed, [0-9]+ failed$' "$log" | tail -n 1 || true)"
   [ -n "$summary" ] || summary="no summary line (exit code $status)"
   if [ "$status" -eq 0 ]; then verdict=passed; else verdict=FAILED; failed=$((failed + 1)); fi
-  line="run $run: $verdict, $summary, $((seconds / 60)) min $((seconds % 60)) s"
+  line="run $run: $verdict, $summary, $((seconds / 60)) min $((seconds % 60)) s, load average at start $load"
   echo "$line"
   if [ "$status" -ne 0 ]; then
     echo "--- failures of run $run ---"
@@ -71,7 +86,8 @@ done
 
 stop_busy
 echo ""
-echo "=== $runs runs on $cores busy cores, commit $(git -C "$clone" log -1 --format=%h) ==="
+if [ "$idle" = 1 ]; then how="$cores cores, no busy loops"; else how="$cores busy cores"; fi
+echo "=== $runs runs on $how, commit $(git -C "$clone" log -1 --format=%h) ==="
 printf '%s\n' "${results[@]}"
 echo "$((runs - failed)) of $runs runs passed"
 [ "$failed" -eq 0 ]
