@@ -79,35 +79,44 @@ async function tapThrice(s: Session, control: Locator): Promise<void> {
 
 describe('a failed progress load', () => {
   it.each([
-    ['a failed status', { status: 500, body: '{"errorMessage":"服务暂时不可用"}' }, ['数据异常']],
-    ['an account that does not decode', { body: '{"fillFlag":1.0}' }, ['数据异常']],
-    ['a dropped connection', { drop: true }, []],
-  ])('after %s shows "加载失败" in step one\'s place; "重试" brings step one', async (_c, fault, shown) => {
-    await stack.admin('fault', { method: 'GET', path: STEP_INFO, ...fault, times: 1 });
-    // The load can fail before open() returns: its toast is recorded from the page's start.
-    let toasts: TextRecord | undefined;
-    const s = await open({
-      beforeOpen: async (page) => {
-        toasts = await recordTextsOnEveryLoad(page, () => page.mainFrame(), '.van-toast');
-      },
-    });
-    try {
-      const notice = byId(s.frame, 'load-failed');
-      await notice.waitFor();
-      expect(await notice.innerText()).toContain('加载失败');
-      expect(await byId(s.frame, 'name-text').count()).toBe(0);
-      expect(await stepOf(s.frame)).toBe('0');
-      if (shown.length > 0) expect(await toasts?.waitForCount(shown.length)).toEqual(shown);
+    [
+      'a failed status',
+      { status: 500, body: '{"errorMessage":"服务暂时不可用"}' },
+      ['数据异常'],
+      '服务暂时不可用',
+    ],
+    ['an account that does not decode', { body: '{"fillFlag":1.0}' }, ['数据异常'], '数据异常'],
+    ['a dropped connection', { drop: true }, [], '网络异常，请稍后重试'],
+  ])(
+    'after %s shows "加载失败" and why in step one\'s place; "重试" brings step one',
+    async (_c, fault, shown, reason) => {
+      await stack.admin('fault', { method: 'GET', path: STEP_INFO, ...fault, times: 1 });
+      // The load can fail before open() returns: its toast is recorded from the page's start.
+      let toasts: TextRecord | undefined;
+      const s = await open({
+        beforeOpen: async (page) => {
+          toasts = await recordTextsOnEveryLoad(page, () => page.mainFrame(), '.van-toast');
+        },
+      });
+      try {
+        const notice = byId(s.frame, 'load-failed');
+        await notice.waitFor();
+        expect(await notice.innerText()).toContain('加载失败');
+        expect(await byId(s.frame, 'load-failed-reason').innerText()).toBe(reason);
+        expect(await byId(s.frame, 'name-text').count()).toBe(0);
+        expect(await stepOf(s.frame)).toBe('0');
+        if (shown.length > 0) expect(await toasts?.waitForCount(shown.length)).toEqual(shown);
 
-      await byId(s.frame, 'load-retry').tap();
-      await onStep(s.frame, '1');
-      expect(await byId(s.frame, 'name-text').innerText()).toBe('王海涛');
-      expect(await byId(s.frame, 'load-failed').count()).toBe(0);
-      expect((await serviceRequests(stack, STEP_INFO)).length).toBe(2);
-    } finally {
-      await s.close();
-    }
-  });
+        await byId(s.frame, 'load-retry').tap();
+        await onStep(s.frame, '1');
+        expect(await byId(s.frame, 'name-text').innerText()).toBe('王海涛');
+        expect(await byId(s.frame, 'load-failed').count()).toBe(0);
+        expect((await serviceRequests(stack, STEP_INFO)).length).toBe(2);
+      } finally {
+        await s.close();
+      }
+    },
+  );
 
   it('shows loading, not empty fields, while the account is on its way, also after "重试"', async () => {
     await stack.admin('fault', { method: 'GET', path: STEP_INFO, drop: true, times: 1 });

@@ -157,6 +157,7 @@ describe('what the screen shows', () => {
   it('with no site id from the app asks the service nothing: the failure notice; 重新查询 says why', async () => {
     const s = await open({ siteId: null });
     await s.frame.locator('[data-testid="load-failed"]').waitFor();
+    expect(await textOf(s, 'load-failed-reason')).toBe('未获取到当前网站，请重新进入');
     await s.frame.locator('[data-testid="requery"]').tap();
     await toast(s, '未获取到当前网站，请重新进入');
     expect(await textOf(s, 'domain')).toBe('-');
@@ -279,25 +280,29 @@ describe('重新查询', () => {
 
 describe('a failed load', () => {
   it.each([
-    ['a 500', { status: 500, body: '{"errorMessage":"服务器发生错误"}' }],
-    ['a dropped connection', { drop: true }],
-    ['a body that is not the record', { body: '[]' }],
-  ])('%s: dashes, the notice in place of the result box; 重试 loads the record', async (_what, fault) => {
-    await stack.admin('fault', { method: 'GET', path: '/app/seo', ...fault, times: 1 });
-    const s = await open();
-    await s.frame.locator('[data-testid="load-failed"]', { hasText: '加载失败' }).waitFor();
-    expect((await s.frame.locator('.page-income__line').allTextContents()).map((t) => t.trim())).toEqual([
-      '网站：-',
-      '当前网站收录：-条',
-    ]);
-    expect(await s.frame.locator('.page-income__box').count()).toBe(0);
-    await s.frame.locator('[data-testid="load-retry"]').tap();
-    await s.frame.locator('[data-testid="domain"]', { hasText: DOMAIN }).waitFor();
-    expect(await textOf(s, 'count')).toBe('1286');
-    await resultFrame(s).locator('body[data-doc="indexing-result"]').waitFor();
-    expect(await s.frame.locator('[data-testid="load-failed"]').count()).toBe(0);
-    expect(await serviceRequests(stack, '/app/seo')).toHaveLength(2);
-  });
+    ['a 500', { status: 500, body: '{"errorMessage":"收录服务维护中"}' }, '收录服务维护中'],
+    ['a dropped connection', { drop: true }, '网络异常，请稍后重试'],
+    ['a body that is not the record', { body: '[]' }, '数据异常'],
+  ])(
+    '%s: dashes, the notice with why in place of the result box; 重试 loads the record',
+    async (_what, fault, reason) => {
+      await stack.admin('fault', { method: 'GET', path: '/app/seo', ...fault, times: 1 });
+      const s = await open();
+      await s.frame.locator('[data-testid="load-failed"]', { hasText: '加载失败' }).waitFor();
+      expect(await textOf(s, 'load-failed-reason')).toBe(reason);
+      expect((await s.frame.locator('.page-income__line').allTextContents()).map((t) => t.trim())).toEqual([
+        '网站：-',
+        '当前网站收录：-条',
+      ]);
+      expect(await s.frame.locator('.page-income__box').count()).toBe(0);
+      await s.frame.locator('[data-testid="load-retry"]').tap();
+      await s.frame.locator('[data-testid="domain"]', { hasText: DOMAIN }).waitFor();
+      expect(await textOf(s, 'count')).toBe('1286');
+      await resultFrame(s).locator('body[data-doc="indexing-result"]').waitFor();
+      expect(await s.frame.locator('[data-testid="load-failed"]').count()).toBe(0);
+      expect(await serviceRequests(stack, '/app/seo')).toHaveLength(2);
+    },
+  );
 });
 
 describe('touch targets and names', () => {

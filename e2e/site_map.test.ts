@@ -231,26 +231,35 @@ describe('the sitemap screen', () => {
   });
 
   it.each([
-    ['site list', '/app/site/list', { status: 500, body: '{"errorMessage":"服务器发生错误"}' }],
-    ['records', '/app/site/map/list', { drop: true }],
-    ['domain', '/app/site/domain', { drop: true }],
-  ])('a failed %s load: the notice, and 重试 loads everything', async (_what, path, fault) => {
-    await stack.admin('fault', { method: 'POST', path, ...fault, times: 1 });
-    const s = await opened(['sitemap.several']);
-    await s.frame.locator('[data-testid="load-failed"]').waitFor();
-    expect(await rows(s).count()).toBe(0);
-    expect(await s.frame.locator('[data-testid="site-card"]').count()).toBe(0);
-    expect(await siteButton(s).innerText()).toBe(path === '/app/site/list' ? '-' : FIRST_SITE);
-    await s.frame.locator('[data-testid="load-retry"]').tap();
-    await waitForRows(s, 3);
-    expect(await shownAddresses(s)).toEqual(FIRST_ADDRESSES);
-    expect(await s.frame.locator('[data-testid="site-card"]').count()).toBe(7);
-    expect((await serviceCalls()).slice(-3)).toEqual([
-      '/app/site/list?serviceSiteId=101',
-      '/app/site/map/list?siteId=101&serviceSiteId=101',
-      '/app/site/domain?siteId=101&serviceSiteId=101',
-    ]);
-  });
+    [
+      'site list',
+      '/app/site/list',
+      { status: 500, body: '{"errorMessage":"站点服务维护中"}' },
+      '站点服务维护中',
+    ],
+    ['records', '/app/site/map/list', { drop: true }, '网络异常，请稍后重试'],
+    ['domain', '/app/site/domain', { drop: true }, '网络异常，请稍后重试'],
+  ])(
+    'a failed %s load: the notice says why, and 重试 loads everything',
+    async (_what, path, fault, reason) => {
+      await stack.admin('fault', { method: 'POST', path, ...fault, times: 1 });
+      const s = await opened(['sitemap.several']);
+      await s.frame.locator('[data-testid="load-failed"]').waitFor();
+      expect(await s.frame.locator('[data-testid="load-failed-reason"]').innerText()).toBe(reason);
+      expect(await rows(s).count()).toBe(0);
+      expect(await s.frame.locator('[data-testid="site-card"]').count()).toBe(0);
+      expect(await siteButton(s).innerText()).toBe(path === '/app/site/list' ? '-' : FIRST_SITE);
+      await s.frame.locator('[data-testid="load-retry"]').tap();
+      await waitForRows(s, 3);
+      expect(await shownAddresses(s)).toEqual(FIRST_ADDRESSES);
+      expect(await s.frame.locator('[data-testid="site-card"]').count()).toBe(7);
+      expect((await serviceCalls()).slice(-3)).toEqual([
+        '/app/site/list?serviceSiteId=101',
+        '/app/site/map/list?siteId=101&serviceSiteId=101',
+        '/app/site/domain?siteId=101&serviceSiteId=101',
+      ]);
+    },
+  );
 
   it('a failure after another site was chosen keeps that site on the top line', async () => {
     const s = await opened(['sitemap.several']);

@@ -49,18 +49,41 @@ describe('a failed load is not data', () => {
       { status: 500, body: '{"errorMessage":"服务维护中"}' },
       'complete',
       'report',
+      '服务维护中',
     ],
-    ['a dropped report request', REPORT_PATH, { drop: true }, 'complete', 'report'],
-    ['a report that is not one', REPORT_PATH, { body: '{"testStatus":"2"}' }, 'complete', 'report'],
-    ['a failed online check', ONLINE_PATH, { status: 500, body: '' }, 'never_analysed', 'never-analysed'],
-    ['a dropped online check', ONLINE_PATH, { drop: true }, 'not_online', 'not-online'],
+    ['a dropped report request', REPORT_PATH, { drop: true }, 'complete', 'report', '网络异常，请稍后重试'],
+    [
+      'a report that is not one',
+      REPORT_PATH,
+      { body: '{"testStatus":"2"}' },
+      'complete',
+      'report',
+      '数据异常',
+    ],
+    [
+      'a failed online check',
+      ONLINE_PATH,
+      { status: 500, body: '' },
+      'never_analysed',
+      'never-analysed',
+      '服务器发生错误',
+    ],
+    [
+      'a dropped online check',
+      ONLINE_PATH,
+      { drop: true },
+      'not_online',
+      'not-online',
+      '网络异常，请稍后重试',
+    ],
   ])(
-    '%s: "加载失败" in place of a view, and "重试" loads again',
-    async (_what, path, spec, scenario, after) => {
+    '%s: "加载失败" and why in place of a view, and "重试" loads again',
+    async (_what, path, spec, scenario, after, reason) => {
       await fault('GET', path, { ...spec, times: 1 });
       const frame = await screen.open(scenario);
       const failed = view(frame, 'load-failed');
       await failed.getByText('加载失败').waitFor();
+      expect(await failed.locator('[data-testid="load-failed-reason"]').innerText()).toBe(reason);
       expect(await frame.getByText(NOT_ONLINE_TEXT).count()).toBe(0);
       expect(await frame.getByText(NEVER_ANALYSED_TEXT).count()).toBe(0);
       expect(await frame.locator('[data-verdict]').count()).toBe(0);
@@ -70,9 +93,10 @@ describe('a failed load is not data', () => {
     },
   );
 
-  it('signed out: nothing is sent and the notice shows', async () => {
+  it('signed out: nothing is sent and the notice says so', async () => {
     const frame = await screen.open('complete', { token: null });
     await view(frame, 'load-failed').getByText('加载失败').waitFor();
+    expect(await frame.locator('[data-testid="load-failed-reason"]').innerText()).toBe('未登录，请重新登录');
     expect(await serviceRequests(stack())).toEqual([]);
   });
 

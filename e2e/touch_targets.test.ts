@@ -178,17 +178,22 @@ describe('a toast over a control', () => {
         if (!toast || !retry) return false;
         const over = toast.getBoundingClientRect();
         const button = retry.getBoundingClientRect();
-        const x = button.left + button.width / 2;
-        const y = button.top + button.height / 2;
-        const covered = x >= over.left && x <= over.right && y >= over.top && y <= over.bottom;
-        const landsOn = document.elementFromPoint(x, y);
-        return { covered, tapLandsOnRetry: landsOn !== null && retry.contains(landsOn) };
+        // The middle of where the toast lies over the button.
+        const left = Math.max(over.left, button.left);
+        const right = Math.min(over.right, button.right);
+        const top = Math.max(over.top, button.top);
+        const bottom = Math.min(over.bottom, button.bottom);
+        const covered = left < right && top < bottom;
+        const at = { x: (left + right) / 2, y: (top + bottom) / 2 };
+        const landsOn = covered ? document.elementFromPoint(at.x, at.y) : null;
+        return { covered, tapLandsOnRetry: landsOn !== null && retry.contains(landsOn), at };
       },
       undefined,
       { timeout: testTimeLeft() },
     );
-    expect(await seen.jsonValue()).toEqual({ covered: true, tapLandsOnRetry: true });
-    const at = await centreOf(byId(f, 'load-retry'));
+    const { at, ...found } = (await seen.jsonValue()) as { at: { x: number; y: number } };
+    expect(found).toEqual({ covered: true, tapLandsOnRetry: true });
+    // The module is the page itself here: its coordinates are the page's.
     await session.page.touchscreen.tap(at.x, at.y);
     await shown(f, 'step-one-next');
   });

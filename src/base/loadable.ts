@@ -10,3 +10,8 @@ export interface Loading {
 export type Loadable<T> = Loading | Answered<T> | Failed;
 
 export const LOADING: Loading = Object.freeze({ kind: 'loading' });
+
+/** What a failed load tells the user; nothing while it loads, once it answered, or for none. */
+export function failureMessage(load: Loadable<unknown> | null): string {
+  return load?.kind === 'failed' ? load.message : '';
+}

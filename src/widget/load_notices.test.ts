@@ -4,9 +4,9 @@ import LoadFailedNotice from './load_failed_notice.vue';
 import LoadingNotice from './loading_notice.vue';
 
 describe('load notices', () => {
-  it('the failure notice says so and asks for a retry on every tap of 重试', async () => {
-    const wrapper = mount(LoadFailedNotice);
-    expect(wrapper.text()).toContain('加载失败');
+  it('the failure notice says so, says why, and asks for a retry on every tap of 重试', async () => {
+    const wrapper = mount(LoadFailedNotice, { props: { message: '网络异常，请稍后重试' } });
+    expect(wrapper.findAll('p').map((p) => p.text())).toEqual(['加载失败', '网络异常，请稍后重试']);
     const retry = wrapper.get('button');
     expect(retry.text()).toBe('重试');
     await retry.trigger('click');

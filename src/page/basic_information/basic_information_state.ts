@@ -1,4 +1,5 @@
 import { BaseState } from '../../base/base_state';
+import type { Failed } from '../../http/load_result';
 import { interceptBack } from '../../shell/navigator';
 import { BasicInfo } from './basic_info';
 import { UserSiteVO } from './bean/user_site_vo';
@@ -26,6 +27,8 @@ export class _BasicInformationPageState extends BaseState implements WizardScree
   handover: Handover | null = null;
   currentWidget: number = LOADING;
   progress: ProgressLoad = 'loading';
+  /** Why the progress load failed; set with 'failed'. */
+  progressFailure: Failed | null = null;
   /** The user site of the screen's site id; null until the sites came. */
   _userSite: UserSiteVO | null = null;
   /** The site has a mail domain for step two. */
@@ -66,6 +69,7 @@ export class _BasicInformationPageState extends BaseState implements WizardScree
     this.setState(() => {
       if (result.kind === 'failed') {
         this.progress = 'failed';
+        this.progressFailure = result;
         return tellLoadFailure(result);
       }
       this.progress = 'loaded';

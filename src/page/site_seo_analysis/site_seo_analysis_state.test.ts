@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { failureMessage } from '../../base/loadable';
 import { installHost } from '../../host/host';
 import { ApiConfig } from '../../http/api_config';
 import { type FakeAnswer, FakeFetch } from '../../test/fake_fetch';
@@ -161,6 +162,8 @@ describe('running analysis', () => {
     fetch.on(START_PATH, { status: 500, body: '{}' });
     await open();
     expect(state.shownView).toBe('loadFailed');
+    // The notice says why as well.
+    expect(failureMessage(state.view)).toBe('服务器发生错误');
     expect(toasts).toEqual(['服务器发生错误']);
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 3);
     expect(fetch.to(MY_SITE_REPORT_PATH)).toHaveLength(1);
