@@ -30,7 +30,8 @@ export abstract class BaseState {
     this.screen.start(() => {
       if (!this.starting) return this.onInitState();
       this.startHeld = true;
-      queueMicrotask(() => this.startAnswered());
+      // A promise job, not queueMicrotask (WebView 71): the same microtask queue.
+      void Promise.resolve().then(() => this.startAnswered());
     });
     this.starting = false;
   }
