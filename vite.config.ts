@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
 import { routeLoaders, startupPlan } from './scripts/route_table_plugins.ts';
+import { WEBVIEW_FLOOR } from './scripts/webview_floor.mjs';
 import { ROUTE_TABLE } from './src/shell/route_table.ts';
 
 const ROOT = fileURLToPath(new URL('.', import.meta.url));
@@ -35,8 +36,10 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   build: {
-    target: 'es2019',
-    cssTarget: 'chrome61',
+    // The oldest WebView served: the bundler lowers syntax to it and Lightning CSS (the CSS
+    // minifier) lowers or prefixes what it can; scripts/check_floor.mjs checks the rest.
+    target: `chrome${WEBVIEW_FLOOR}`,
+    cssTarget: `chrome${WEBVIEW_FLOOR}`,
     outDir: 'dist',
     emptyOutDir: true,
     assetsInlineLimit: 0,

@@ -1,5 +1,5 @@
 // @vitest-environment node
-// The bundle targets WebViews from the es2019 era: syntax is lowered by the build,
+// The bundle serves WebViews down to scripts/webview_floor.mjs: syntax is lowered by the build,
 // but library calls are not, so calls that came later must not be used in src/.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';

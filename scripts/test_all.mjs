@@ -15,6 +15,7 @@ export const STEPS = [
   { name: 'lint', command: ['npm', 'run', '--silent', 'lint'] },
   { name: 'build', command: ['npm', 'run', '--silent', 'build'] },
   { name: 'byte budget', command: ['node', 'scripts/check_budget.mjs'] },
+  { name: 'webview floor', command: ['node', 'scripts/check_floor.mjs'] },
   { name: 'unit tests', vitestProject: 'unit' },
   { name: 'browser tests', vitestProject: 'e2e' },
 ];

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { WEBVIEW_FLOOR } from '../../scripts/webview_floor.mjs';
 import { clearConsoleRecord, leakedLines, recordedConsoleLines } from './console_record';
 import { E2E_APP_DIR, E2E_HOST_DIR, REPO_ROOT } from './paths';
 
@@ -22,7 +23,7 @@ async function buildDevHost(): Promise<void> {
     base: './',
     logLevel: 'warn',
     publicDir: false,
-    build: { outDir: E2E_HOST_DIR, emptyOutDir: true, target: 'es2019' },
+    build: { outDir: E2E_HOST_DIR, emptyOutDir: true, target: `chrome${WEBVIEW_FLOOR}` },
   });
 }
 

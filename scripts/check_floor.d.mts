@@ -1,0 +1,9 @@
+export interface FloorFinding {
+  readonly feature: string;
+  readonly since: number;
+  readonly at: string;
+}
+export const ES_CHECK_IGNORED: readonly string[];
+export function platformApiUses(code: string, floor?: number): FloorFinding[];
+export function cssFeatureUses(css: string, floor?: number): FloorFinding[];
+export function esCheck(dir: string, floor?: number): string[] | null;

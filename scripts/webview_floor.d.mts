@@ -1,0 +1,1 @@
+export const WEBVIEW_FLOOR: number;
