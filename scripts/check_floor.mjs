@@ -1,5 +1,6 @@
 // Holds the built files in dist/ to the oldest WebView the module serves (webview_floor.mjs):
-// - the syntax and the language's built-ins of every ES module, by es-check against that Chrome;
+// - the syntax and the language's built-ins of every ES module, by es-check against that Chrome,
+//   and its syntax to ES2019 besides import() and import.meta, by acorn;
 // - the platform APIs the scripts call and the CSS the stylesheets use, by MDN's compatibility
 //   data (@mdn/browser-compat-data, Android WebView), unless the use has a fallback: a guard that
 //   tests for the API first, an earlier declaration of the same property, or an @supports block.
@@ -211,6 +212,41 @@ export function platformApiUses(code, floor = WEBVIEW_FLOOR) {
   return found;
 }
 
+/**
+ * Syntax past ES2019 besides the ES modules' own import() and import.meta (the README promises
+ * ES2019 syntax; WebView 67 would also take BigInt literals). Parsed by acorn at ES2020: anything
+ * later fails to parse and is reported as such.
+ */
+export function syntaxPastEs2019(code) {
+  let ast;
+  try {
+    ast = parseJs(code, { ecmaVersion: 2020, sourceType: 'module' });
+  } catch (error) {
+    return [
+      {
+        feature: `syntax past ES2020 (${error.message})`,
+        since: 'ES2021+',
+        at: excerpt(code, error.pos ?? 0),
+      },
+    ];
+  }
+  const found = [];
+  walk(ast, [], (node) => {
+    const feature =
+      node.type === 'ChainExpression'
+        ? 'optional chaining ?.'
+        : node.type === 'LogicalExpression' && node.operator === '??'
+          ? 'nullish coalescing ??'
+          : node.type === 'Literal' && node.bigint !== undefined
+            ? 'a BigInt literal'
+            : node.type === 'ExportAllDeclaration' && node.exported
+              ? 'export * as'
+              : null;
+    if (feature) found.push({ feature, since: 'ES2020', at: excerpt(code, node.start) });
+  });
+  return found;
+}
+
 // ---- CSS ----
 
 const PREFIXED = /^-(webkit|moz|ms|o)-/;
@@ -335,15 +371,18 @@ function main(dist) {
     );
   }
   const uses = [
-    ...filesIn(dist, '.js').map((file) => [file, platformApiUses(readFileSync(file, 'utf8'))]),
+    ...filesIn(dist, '.js').map((file) => {
+      const code = readFileSync(file, 'utf8');
+      return [file, [...syntaxPastEs2019(code), ...platformApiUses(code)]];
+    }),
     ...filesIn(dist, '.css').map((file) => [file, cssFeatureUses(readFileSync(file, 'utf8'))]),
   ];
   for (const [file, found] of uses) {
     for (const { feature, since, at } of found) {
       failures += 1;
       console.error(
-        `${relative(ROOT, file)}: ${feature} came in WebView ${since}, after the floor (${WEBVIEW_FLOOR}), ` +
-          `and has no fallback there — near: ${at}`,
+        `${relative(ROOT, file)}: ${feature} (${typeof since === 'number' ? `WebView ${since}` : since}) is ` +
+          `above the floor (WebView ${WEBVIEW_FLOOR}, ES2019 syntax) and has no fallback — near: ${at}`,
       );
     }
   }

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { cssFeatureUses, esCheck, platformApiUses } from './check_floor.mjs';
+import { cssFeatureUses, esCheck, platformApiUses, syntaxPastEs2019 } from './check_floor.mjs';
 import { WEBVIEW_FLOOR } from './webview_floor.mjs';
 
 const features = (found: readonly { feature: string }[]) => found.map((f) => f.feature);
@@ -75,6 +75,25 @@ describe('CSS in a built stylesheet, against the floor', () => {
     ['prefixed, and what no WebView has', '.a{-webkit-line-clamp:2;scrollbar-width:none}', []],
   ])('%s', (_name, css, expected) => {
     expect(features(cssFeatureUses(css, WEBVIEW_FLOOR))).toEqual(expected);
+  });
+});
+
+describe('syntax of a built script past ES2019', () => {
+  it.each([
+    ["the ES modules' own import() and import.meta", "import('./a.js'); new URL('b', import.meta.url);", []],
+    ['a BigInt literal', 'export const max = 9007199254740993n;', ['a BigInt literal']],
+    [
+      'optional chaining and ??',
+      'export const f = (a) => a?.b ?? 0;',
+      ['nullish coalescing ??', 'optional chaining ?.'],
+    ],
+    [
+      'later syntax does not parse at ES2020',
+      'let a; a ||= 1;',
+      [expect.stringMatching(/^syntax past ES2020/)],
+    ],
+  ])('%s', (_name, code, expected) => {
+    expect(features(syntaxPastEs2019(code))).toEqual(expected);
   });
 });
 

@@ -19,7 +19,7 @@ export class DecodeError extends Error {
 
 export type JsonObject = Readonly<Record<string, unknown>>;
 
-// BigInt() calls, not literals: the bundle's syntax target predates them.
+// BigInt() calls, not literals: the bundle's syntax stays ES2019 (README).
 const INT64_MIN = BigInt('-9223372036854775808');
 const INT64_MAX = BigInt('9223372036854775807');
 const ZERO = BigInt(0);
