@@ -15,6 +15,7 @@ import {
   useStackAndBrowser,
 } from './support';
 import { recordTexts, type TextRecord } from './support/record';
+import { toastText } from './support/reliability';
 
 const DOMAIN = 'www.example-trade.com';
 const SEED_TIME = '2026-05-18 09:42:07';
@@ -275,6 +276,34 @@ describe('重新查询', () => {
     expect(await serviceRequests(stack, '/app/seo')).toHaveLength(2);
     expect(await requery.getAttribute('aria-busy')).toBe('false');
     expect(await ring()).toBe('none');
+  });
+});
+
+describe('toasts belong to the screen', () => {
+  it('another screen shows none of the toasts left on show or waiting; a new one on a later screen comes alone', async () => {
+    const s = await open();
+    await s.frame.locator('[data-testid="time"]', { hasText: SEED_TIME }).waitFor();
+    await stack.admin('fault', { method: 'POST', path: '/app/seo/upset', drop: true, times: 1 });
+    await s.frame.locator('[data-testid="requery"]').tap();
+    await toast(s, '网络异常，请稍后重试');
+    // The copy's toast waits behind the failure's.
+    await copyRoundTrip(s);
+    await s.updateNav('/site_map');
+    await s.frame.locator('[data-screen="site_map"]').waitFor();
+    expect(await toastText(s.frame)).toBe('');
+
+    const later = await recordTexts(s.frame, '.van-toast');
+    await s.updateNav('/page_income');
+    await s.frame.locator('[data-testid="time"]', { hasText: SEED_TIME }).waitFor();
+    await stack.admin('fault', {
+      method: 'POST',
+      path: '/app/seo/upset',
+      status: 500,
+      body: '{"errorMessage":"收录查询提交失败"}',
+      times: 1,
+    });
+    await s.frame.locator('[data-testid="requery"]').tap();
+    expect(await later.waitForText('收录查询提交失败')).toEqual(['收录查询提交失败']);
   });
 });
 

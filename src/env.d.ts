@@ -5,5 +5,3 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
-// Vant's per-component style entries and locale files have no typings of their own.
-declare module 'vant/es/*';

@@ -8,6 +8,7 @@ import { log, textForm } from './log/log';
 import { isRouteName } from './routes';
 import { clearPages } from './shell/navigator';
 import type { RouteName } from './shell/route_table';
+import { dropToasts } from './widget/toast';
 
 /** The root: which screen the app asked for, and the app's navigation channel. */
 export class MyAppState extends BaseState {
@@ -58,7 +59,9 @@ export class MyAppState extends BaseState {
   /** Every rebuild makes the routed screen anew, also for the same route. */
   _getCurrentRoutes(): RouteName | null {
     log(`_getCurrentRoutes routes: ${this.routes}`);
+    // The screen before goes with its pages and its toasts.
     clearPages();
+    dropToasts();
     this.shownRoutes = this.routes;
     this.buildCount++;
     if (isRouteName(this.routes)) return this.routes;

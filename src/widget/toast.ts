@@ -1,17 +1,29 @@
-// The module's toasts; tests spy on `toast.show`. The toast (with its popup
-// and overlay) loads on the first toast, so no screen pays for it up front.
+// The module's toasts. The toast (the toolkit's, with its popup) loads on the first
+// toast, so no screen pays for it up front.
 
-type ShowToast = (text: string) => void;
+type Queue = typeof import('./toast_queue');
 
-let loading: Promise<ShowToast> | null = null;
+let loading: Promise<Queue> | null = null;
+let loaded: Queue | null = null;
+/** Counts drops: a toast asked for before one lands after the toast code has loaded. */
+let drops = 0;
 
-function loadToast(): Promise<ShowToast> {
-  loading ??= import('./toast_queue').then((m) => m.showTextToast);
+function loadQueue(): Promise<Queue> {
+  loading ??= import('./toast_queue').then((queue) => (loaded = queue));
   return loading;
 }
 
 export const toast = {
   show(text: string): void {
-    void loadToast().then((show) => show(text));
+    const asked = drops;
+    void loadQueue().then((queue) => {
+      if (drops === asked) queue.showTextToast(text);
+    });
   },
 };
+
+/** Drops the toasts of the screen on view, waiting or shown: it closes, or another starts. */
+export function dropToasts(): void {
+  drops++;
+  loaded?.dropToasts();
+}
