@@ -34,16 +34,15 @@ export function useElementAnimations() {
       stop(el);
       const animation = el.animate(keyframes, options);
       running.set(el, animation);
-      animation.finished.then(
-        () => {
-          if (running.get(el) !== animation) return;
-          running.delete(el);
-          done();
-          animation.cancel();
-        },
-        // Cancelled: its view was taken away or fades another way now.
-        () => {},
-      );
+      // The finish event, not the promise: WebView 67 has no `finished`.
+      animation.onfinish = () => {
+        if (running.get(el) !== animation) return;
+        running.delete(el);
+        done();
+        animation.cancel();
+      };
+      // Where there is one, a cancelled animation's promise is rejected; nothing waits on it.
+      animation.finished?.catch(() => {});
     },
   };
 }
