@@ -1,0 +1,4 @@
+/** The height of the window's layout viewport, in CSS pixels. */
+export function viewportHeight(): number {
+  return window.innerHeight;
+}
