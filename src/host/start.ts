@@ -1,13 +1,12 @@
 import { Bridge } from './bridge';
 import { installHost } from './host';
 import { installPlatformHandlers, registerPlatformPlugin } from './platform';
-import { registerSandboxedWebView, registerUrlLauncher } from './plugins';
+import { registerSandboxedWebView } from './plugins';
 import { detectTransport } from './transport';
 
 /** Picks the transport, installs the bridge and registers the platform pieces. */
 export function startHost(onBack: () => boolean): Bridge {
   registerPlatformPlugin('sandboxed_web_view', registerSandboxedWebView);
-  registerPlatformPlugin('url_launcher', registerUrlLauncher);
   const bridge = new Bridge(detectTransport(window));
   installHost(bridge);
   installPlatformHandlers(onBack);

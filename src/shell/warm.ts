@@ -4,7 +4,7 @@ import { addStylesheet, builtFileUrl, preloadModule, runModule } from '../host/p
 // Pre-warming, loaded once the module is idle after `ready`: every built code file
 // fetched, and run or applied, so that showing any screen later pays nothing for
 // loading. Running a module starts nothing: a screen's state exists only once
-// updateNav shows it. The build (scripts/startup_plan_plugin.ts) writes the list into
+// updateNav shows it. The build (scripts/route_table_plugins.ts) writes the list into
 // this text, each chunk's stylesheets after those of its imports, as the build's own
 // loader applies them; unbuilt (dev server, unit tests) it is empty.
 const FILES_TEXT = '__MARQUETIDE_WARM_FILES__';
