@@ -1,18 +1,16 @@
 // The page indexing screen in the dev host, against the stand-in service.
-import type { Browser, Frame, FrameLocator } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { Frame, FrameLocator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   type CallMessage,
   centreOf,
   hitSize,
-  openDevHost,
   releaseHeld,
   type Session,
   type SessionOptions,
-  type Stack,
   serviceRequests,
   touchDrag,
-  useStackAndBrowser,
+  useTestSessions,
 } from './support';
 import { recordTexts, type TextRecord } from './support/record';
 import { toastText } from './support/reliability';
@@ -23,24 +21,12 @@ const FRAME = '[data-testid="result-frame"]';
 /** Longer than any test: only a release ends the hold. */
 const HOLD_MS = 600_000;
 
-let stack: Stack;
-let browser: Browser;
-let session: Session | null = null;
+const phone = useTestSessions();
 /** Every toast since the screen opened, caught as it showed (a toast is on screen for a moment only). */
 let toasts: TextRecord;
 
-useStackAndBrowser((s, b) => {
-  stack = s;
-  browser = b;
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = null;
-});
-
 async function open(options: SessionOptions = {}): Promise<Session> {
-  session = await openDevHost(browser, stack, { route: '/page_income', ...options });
+  const session = await phone.openDevHost({ route: '/page_income', ...options });
   await session.frame.locator('[data-screen="page_income"]').waitFor();
   toasts = await recordTexts(session.frame, '.van-toast');
   return session;
@@ -72,7 +58,7 @@ async function toast(_s: Session, text: string): Promise<void> {
 
 describe('what the screen shows', () => {
   it('shows dashes and the loading notice until the record is in, then the record', async () => {
-    await stack.admin('fault', { method: 'GET', path: '/app/seo', delayMs: HOLD_MS, times: 1 });
+    await phone.stack.admin('fault', { method: 'GET', path: '/app/seo', delayMs: HOLD_MS, times: 1 });
     const s = await open();
     expect((await s.frame.locator('.page-income__line').allTextContents()).map((t) => t.trim())).toEqual([
       '网站：-',
@@ -81,11 +67,13 @@ describe('what the screen shows', () => {
     await s.frame.locator('.page-income__box [data-testid="loading"]', { hasText: '加载中…' }).waitFor();
     // Nothing is being generated yet: only an answer can say so.
     expect(await s.frame.locator('[data-testid="placeholder"]').count()).toBe(0);
-    await releaseHeld(stack, '/app/seo');
+    await releaseHeld(phone.stack, '/app/seo');
     await s.frame.locator('[data-testid="domain"]', { hasText: DOMAIN }).waitFor();
     expect(await textOf(s, 'count')).toBe('1286');
     expect(await textOf(s, 'time')).toBe(`最后查询时间：${SEED_TIME}`);
-    expect((await serviceRequests(stack, '/app/seo')).map((r) => r.search)).toEqual(['serviceSiteId=101']);
+    expect((await serviceRequests(phone.stack, '/app/seo')).map((r) => r.search)).toEqual([
+      'serviceSiteId=101',
+    ]);
   });
 
   it.each([
@@ -120,7 +108,7 @@ describe('what the screen shows', () => {
 
   it('shows the service texts as sent, runs of spaces kept', async () => {
     const body = JSON.stringify({ domain: 'www.a  b.cn', status: 'WAIT', time: '2026-05-18  09:42:07' });
-    await stack.admin('fault', { method: 'GET', path: '/app/seo', status: 200, body, times: 1 });
+    await phone.stack.admin('fault', { method: 'GET', path: '/app/seo', status: 200, body, times: 1 });
     const s = await open();
     const time = s.frame.locator('[data-testid="time"]');
     await time.waitFor();
@@ -163,7 +151,7 @@ describe('what the screen shows', () => {
     await toast(s, '未获取到当前网站，请重新进入');
     expect(await textOf(s, 'domain')).toBe('-');
     expect(await s.frame.locator('[data-testid="placeholder"]').count()).toBe(0);
-    expect((await serviceRequests(stack)).filter((r) => r.path.startsWith('/app/'))).toEqual([]);
+    expect((await serviceRequests(phone.stack)).filter((r) => r.path.startsWith('/app/'))).toEqual([]);
   });
 
   it('has its own title bar: a 45 high band, the title clear of both buttons, a raised 重新查询', async () => {
@@ -229,16 +217,16 @@ describe('重新查询', () => {
   it('asks for a new query, then reloads the record; busy until the reload has answered', async () => {
     const s = await open();
     await s.frame.locator('[data-testid="time"]', { hasText: SEED_TIME }).waitFor();
-    await stack.admin('fault', { method: 'GET', path: '/app/seo', delayMs: HOLD_MS, times: 1 });
+    await phone.stack.admin('fault', { method: 'GET', path: '/app/seo', delayMs: HOLD_MS, times: 1 });
     const requery = s.frame.locator('[data-testid="requery"]');
     await requery.tap();
-    await expect.poll(async () => (await serviceRequests(stack, '/app/seo')).length).toBe(2);
+    await expect.poll(async () => (await serviceRequests(phone.stack, '/app/seo')).length).toBe(2);
     expect(await requery.getAttribute('aria-busy')).toBe('true');
     expect(await textOf(s, 'time')).toBe(`最后查询时间：${SEED_TIME}`);
-    await releaseHeld(stack, '/app/seo');
+    await releaseHeld(phone.stack, '/app/seo');
     await s.frame.locator('[data-testid="time"]', { hasNotText: SEED_TIME }).waitFor();
     expect(await requery.getAttribute('aria-busy')).toBe('false');
-    const log = (await serviceRequests(stack)).filter((r) => r.path.startsWith('/app/seo'));
+    const log = (await serviceRequests(phone.stack)).filter((r) => r.path.startsWith('/app/seo'));
     expect(log.map((r) => [r.method, r.path, r.search, r.body])).toEqual([
       ['GET', '/app/seo', 'serviceSiteId=101', ''],
       ['POST', '/app/seo/upset', 'serviceSiteId=101', ''],
@@ -252,28 +240,28 @@ describe('重新查询', () => {
   ])('after %s reloads nothing and says why', async (_what, fault, message) => {
     const s = await open();
     await s.frame.locator('[data-testid="time"]', { hasText: SEED_TIME }).waitFor();
-    await stack.admin('fault', { method: 'POST', path: '/app/seo/upset', ...fault });
+    await phone.stack.admin('fault', { method: 'POST', path: '/app/seo/upset', ...fault });
     await s.frame.locator('[data-testid="requery"]').tap();
     await toast(s, message);
-    expect(await serviceRequests(stack, '/app/seo')).toHaveLength(1);
-    expect(await serviceRequests(stack, '/app/seo/upset')).toHaveLength(1);
+    expect(await serviceRequests(phone.stack, '/app/seo')).toHaveLength(1);
+    expect(await serviceRequests(phone.stack, '/app/seo/upset')).toHaveLength(1);
     expect(await textOf(s, 'time')).toBe(`最后查询时间：${SEED_TIME}`);
   });
 
   it('a burst of taps sends one request; the button is dimmed and turns a ring meanwhile', async () => {
     const s = await open();
     await s.frame.locator('[data-testid="time"]', { hasText: SEED_TIME }).waitFor();
-    await stack.admin('fault', { method: 'POST', path: '/app/seo/upset', delayMs: 10_000, times: 1 });
+    await phone.stack.admin('fault', { method: 'POST', path: '/app/seo/upset', delayMs: 10_000, times: 1 });
     const requery = s.frame.locator('[data-testid="requery"]');
     for (let i = 0; i < 3; i++) await requery.tap();
     await expect.poll(() => requery.getAttribute('aria-busy')).toBe('true');
     expect(await requery.evaluate((button) => getComputedStyle(button).opacity)).toBe('0.6');
     const ring = () => requery.evaluate((button) => getComputedStyle(button, '::after').animationName);
     expect(await ring()).not.toBe('none');
-    await releaseHeld(stack, '/app/seo/upset');
+    await releaseHeld(phone.stack, '/app/seo/upset');
     await s.frame.locator('[data-testid="time"]', { hasNotText: SEED_TIME }).waitFor();
-    expect(await serviceRequests(stack, '/app/seo/upset')).toHaveLength(1);
-    expect(await serviceRequests(stack, '/app/seo')).toHaveLength(2);
+    expect(await serviceRequests(phone.stack, '/app/seo/upset')).toHaveLength(1);
+    expect(await serviceRequests(phone.stack, '/app/seo')).toHaveLength(2);
     expect(await requery.getAttribute('aria-busy')).toBe('false');
     expect(await ring()).toBe('none');
   });
@@ -315,7 +303,7 @@ describe('a failed load', () => {
   ])(
     '%s: dashes, the notice with why in place of the result box; 重试 loads the record',
     async (_what, fault, reason) => {
-      await stack.admin('fault', { method: 'GET', path: '/app/seo', ...fault, times: 1 });
+      await phone.stack.admin('fault', { method: 'GET', path: '/app/seo', ...fault, times: 1 });
       const s = await open();
       await s.frame.locator('[data-testid="load-failed"]', { hasText: '加载失败' }).waitFor();
       expect(await textOf(s, 'load-failed-reason')).toBe(reason);
@@ -329,7 +317,7 @@ describe('a failed load', () => {
       expect(await textOf(s, 'count')).toBe('1286');
       await resultFrame(s).locator('body[data-doc="indexing-result"]').waitFor();
       expect(await s.frame.locator('[data-testid="load-failed"]').count()).toBe(0);
-      expect(await serviceRequests(stack, '/app/seo')).toHaveLength(2);
+      expect(await serviceRequests(phone.stack, '/app/seo')).toHaveLength(2);
     },
   );
 });

@@ -1,39 +1,25 @@
 // The indexing screen's result page when it tries every way out of its sandboxed frame.
-import type { Browser, Frame, FrameLocator, Locator, Page } from 'playwright-core';
+import type { Frame, FrameLocator, Locator, Page } from 'playwright-core';
 
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   type CallMessage,
   DEV_TOKEN,
   findSecret,
-  openDevHost,
   type Session,
   type SessionOptions,
-  type Stack,
   serviceRequests,
-  useStackAndBrowser,
+  useTestSessions,
 } from './support';
 
 const SEED_TIME = '2026-05-18 09:42:07';
 const FRAME = '[data-testid="result-frame"]';
 const FORGED_IDS = [9001, 9002, 9101];
 
-let stack: Stack;
-let browser: Browser;
-let session: Session | null = null;
-
-useStackAndBrowser((s, b) => {
-  stack = s;
-  browser = b;
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = null;
-});
+const phone = useTestSessions();
 
 async function open(options: SessionOptions = {}): Promise<Session> {
-  session = await openDevHost(browser, stack, { route: '/page_income', ...options });
+  const session = await phone.openDevHost({ route: '/page_income', ...options });
   await session.frame.locator('[data-screen="page_income"]').waitFor();
   return session;
 }
@@ -72,7 +58,7 @@ function watchPopups(page: Page): Page[] {
 describe('a hostile result page', () => {
   /** Nothing of the page reached the network or the app: no escape, no forged call. */
   async function expectNothingGotOut(s: Session, popups: Page[]): Promise<void> {
-    expect((await serviceRequests(stack)).filter((r) => r.path.startsWith('/__nav'))).toEqual([]);
+    expect((await serviceRequests(phone.stack)).filter((r) => r.path.startsWith('/__nav'))).toEqual([]);
     expect(s.requestUrls.filter((url) => url.includes('/__nav'))).toEqual([]);
     expect(popups).toEqual([]);
     const calls = (await s.log())
@@ -125,7 +111,7 @@ describe('a hostile result page', () => {
     // The forged baseUrl call never reached the module: its next request still goes to the service.
     await s.frame.locator('[data-testid="requery"]').tap();
     await s.frame.locator('[data-testid="time"]', { hasNotText: SEED_TIME }).waitFor();
-    expect(await serviceRequests(stack, '/app/seo/upset')).toHaveLength(1);
+    expect(await serviceRequests(phone.stack, '/app/seo/upset')).toHaveLength(1);
   });
 
   it('refuses each escape one by one while its scripts run', async () => {

@@ -1,16 +1,13 @@
-import type { Browser } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   DEV_TOKEN,
   findSecret,
   hitSize,
-  openDevHost,
   type Session,
-  type Stack,
   serviceRequests,
   settledCentreOf,
   touchDrag,
-  useStackAndBrowser,
+  useTestSessions,
 } from './support';
 import { recordTexts, type TextRecord } from './support/record';
 
@@ -21,31 +18,17 @@ const SECOND_SITE = '宁波鑫源机械制造有限公司';
 const FIRST_ADDRESSES = ['.txt', '.html', '.xml'].map((f) => `https://www.example-trade.com/sitemap${f}`);
 const RENAMED_SUFFIX = '（英文官网）';
 
-let stack: Stack;
-let browser: Browser;
-
-useStackAndBrowser((s, b) => {
-  stack = s;
-  browser = b;
-});
-
-let session: Session | null = null;
-
-afterEach(async () => {
-  await session?.close();
-  session = null;
-});
+const phone = useTestSessions();
 
 async function opened(scenarios: string[] = []): Promise<Session> {
-  const s = await openDevHost(browser, stack, { route: '/site_map', scenarios });
-  session = s;
+  const s = await phone.openDevHost({ route: '/site_map', scenarios });
   await s.frame.locator('[data-screen="site_map"]').waitFor();
   return s;
 }
 
 /** The paths and queries of the service calls so far (no preflights). */
 async function serviceCalls(): Promise<string[]> {
-  const log = (await stack.admin('requests')) as { method: string; path: string; search: string }[];
+  const log = (await phone.stack.admin('requests')) as { method: string; path: string; search: string }[];
   return log.filter((r) => r.method === 'POST').map((r) => `${r.path}?${r.search}`);
 }
 
@@ -220,7 +203,7 @@ describe('the sitemap screen', () => {
     await s.waitForCall('httpError');
     await s.waitForCall('httpError');
     expect(await siteButton(s).innerText()).toBe(FIRST_SITE);
-    await stack.admin('scenario', { name: 'sitemap.several' });
+    await phone.stack.admin('scenario', { name: 'sitemap.several' });
     await looks.waitForText('Pull down Refresh');
     looks = await recordHeader(s);
     await pullDown(s, 300);
@@ -242,7 +225,7 @@ describe('the sitemap screen', () => {
   ])(
     'a failed %s load: the notice says why, and 重试 loads everything',
     async (_what, path, fault, reason) => {
-      await stack.admin('fault', { method: 'POST', path, ...fault, times: 1 });
+      await phone.stack.admin('fault', { method: 'POST', path, ...fault, times: 1 });
       const s = await opened(['sitemap.several']);
       await s.frame.locator('[data-testid="load-failed"]').waitFor();
       expect(await s.frame.locator('[data-testid="load-failed-reason"]').innerText()).toBe(reason);
@@ -264,7 +247,7 @@ describe('the sitemap screen', () => {
   it('a failure after another site was chosen keeps that site on the top line', async () => {
     const s = await opened(['sitemap.several']);
     await waitForRows(s, 3);
-    await stack.admin('fault', { method: 'POST', path: '/app/site/map/list', status: 500, body: '' });
+    await phone.stack.admin('fault', { method: 'POST', path: '/app/site/map/list', status: 500, body: '' });
     await siteButton(s).tap();
     await s.frame.locator('[data-testid="site-entry"]').nth(1).tap();
     await s.frame.locator('[data-testid="load-failed"]').waitFor();
@@ -273,26 +256,26 @@ describe('the sitemap screen', () => {
   });
 
   it('loading shows 加载中… in the address section, never 暂无数据; a pull keeps the lists until the answer', async () => {
-    await stack.admin('fault', { method: 'POST', path: '/app/site/domain', delayMs: 10_000, times: 1 });
+    await phone.stack.admin('fault', { method: 'POST', path: '/app/site/domain', delayMs: 10_000, times: 1 });
     const s = await opened(['sitemap.several']);
     const empty = await recordTexts(s.frame, '[data-testid="sitemap-empty"]');
     await s.frame.locator('[data-testid="loading"]', { hasText: '加载中…' }).waitFor();
-    await expect.poll(async () => (await serviceRequests(stack, '/app/site/domain')).length).toBe(1);
+    await expect.poll(async () => (await serviceRequests(phone.stack, '/app/site/domain')).length).toBe(1);
     // The records are in, but shown only with the rest of their load.
     expect(await s.frame.locator('[data-testid="site-card"]').count()).toBe(0);
-    await stack.admin('release', {});
+    await phone.stack.admin('release', {});
     await waitForRows(s, 3);
     expect(await empty.texts()).toEqual([]);
 
-    await stack.admin('fault', { method: 'POST', path: '/app/site/domain', delayMs: 10_000, times: 1 });
+    await phone.stack.admin('fault', { method: 'POST', path: '/app/site/domain', delayMs: 10_000, times: 1 });
     const looks = await recordHeader(s);
     await pullDown(s, 300);
     await looks.waitForText('Refreshing…');
-    await expect.poll(async () => (await serviceRequests(stack, '/app/site/domain')).length).toBe(2);
+    await expect.poll(async () => (await serviceRequests(phone.stack, '/app/site/domain')).length).toBe(2);
     expect(await rows(s).count()).toBe(3);
     expect(await s.frame.locator('[data-testid="site-card"]').count()).toBe(7);
     expect(await s.frame.locator('[data-testid="loading"]').count()).toBe(0);
-    await stack.admin('release', {});
+    await phone.stack.admin('release', {});
     await looks.waitForText('Refresh completed');
     expect(await shownAddresses(s)).toEqual(FIRST_ADDRESSES);
   });

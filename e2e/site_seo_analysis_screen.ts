@@ -1,6 +1,5 @@
-import type { Browser, Frame } from 'playwright-core';
-import { afterEach } from 'vitest';
-import { openInjected, type Session, type Stack, serviceRequests, useStackAndBrowser } from './support';
+import type { Frame } from 'playwright-core';
+import { type Session, type Stack, serviceRequests, useTestSessions } from './support';
 import { testTimeLeft } from './support/deadline';
 
 // What the SEO screen's browser test files share: its route and the service's
@@ -28,41 +27,23 @@ export interface SeoScreen {
 }
 
 export function useSeoScreen(): SeoScreen {
-  let stack: Stack | undefined;
-  let browser: Browser | undefined;
-  let session: Session | undefined;
-  useStackAndBrowser((s, b) => {
-    stack = s;
-    browser = b;
-  });
-  afterEach(async () => {
-    await session?.close();
-    session = undefined;
-  });
-  const started = <T>(value: T | undefined, what: string): T => {
-    if (value === undefined) throw new Error(`no ${what} yet`);
-    return value;
-  };
+  const phone = useTestSessions();
   return {
     get stack() {
-      return started(stack, 'stack');
+      return phone.stack;
     },
     get session() {
-      return started(session, 'session');
+      return phone.session;
     },
     async open(scenario, options = {}) {
-      session = await openInjected(started(browser, 'browser'), started(stack, 'stack'), {
-        route: ROUTE,
-        scenarios: [`seo.${scenario}`],
-        ...options,
-      });
+      const session = await phone.openInjected({ route: ROUTE, scenarios: [`seo.${scenario}`], ...options });
       return session.frame;
     },
     async count(path) {
-      return (await serviceRequests(started(stack, 'stack'), path)).length;
+      return (await serviceRequests(phone.stack, path)).length;
     },
     endRuns() {
-      return started(stack, 'stack').admin('config', { seoRunMs: 0 });
+      return phone.stack.admin('config', { seoRunMs: 0 });
     },
     reportAfterPolling(frame) {
       return frame.locator('[data-testid="seo-view-report"]').waitFor({ timeout: testTimeLeft() });

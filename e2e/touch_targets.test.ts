@@ -1,33 +1,13 @@
-import type { Browser, Frame } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import {
-  centreOf,
-  controlsShortOfFingerBox,
-  openInjected,
-  type Session,
-  type Stack,
-  transitionsEnded,
-  useStackAndBrowser,
-} from './support';
+import type { Frame } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { centreOf, controlsShortOfFingerBox, transitionsEnded, useTestSessions } from './support';
 import { testTimeLeft } from './support/deadline';
 
 // Every control of every screen, in each state a user meets, as a finger finds it on a
 // phone: the whole 44×44 px box around it takes the tap. And a toast, which lies over
 // the middle of the screen for a moment, takes none.
 
-let stack: Stack;
-let browser: Browser;
-let session: Session | null = null;
-
-useStackAndBrowser((s, b) => {
-  stack = s;
-  browser = b;
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = null;
-});
+const phone = useTestSessions();
 
 const SEO = '/site_seo_analysis_page';
 const STEP_INFO = '/marquetide-sso-api/app/user/first/step_info';
@@ -151,8 +131,8 @@ const CASES: [string, Opening, Look[]][] = [
 
 describe('every control takes a tap anywhere in its 44 px box', () => {
   it.each(CASES)('%s', async (_name, opening, looks) => {
-    if (opening.fault) await stack.admin('fault', { ...opening.fault, times: 1 });
-    session = await openInjected(browser, stack, { route: opening.route, scenarios: opening.scenarios });
+    if (opening.fault) await phone.stack.admin('fault', { ...opening.fault, times: 1 });
+    const session = await phone.openInjected({ route: opening.route, scenarios: opening.scenarios });
     const short: string[] = [];
     for (const { name, reach, scope } of looks) {
       await reach(session.frame);
@@ -165,8 +145,8 @@ describe('every control takes a tap anywhere in its 44 px box', () => {
 
 describe('a toast over a control', () => {
   it('lets the tap through: "重试" under the "数据异常" of an account that does not decode loads again', async () => {
-    await stack.admin('fault', { method: 'GET', path: STEP_INFO, body: '{"fillFlag":1.0}', times: 1 });
-    session = await openInjected(browser, stack, { route: '/basic_information_page' });
+    await phone.stack.admin('fault', { method: 'GET', path: STEP_INFO, body: '{"fillFlag":1.0}', times: 1 });
+    const session = await phone.openInjected({ route: '/basic_information_page' });
     const f = session.frame;
     // Read in the first frame that shows both, while the toast lies over the button.
     const seen = await f.waitForFunction(

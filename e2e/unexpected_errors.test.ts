@@ -1,25 +1,10 @@
-// Errors nothing in the module expected: from a view, a script and a promise, each carrying the
-// token. Each reaches the console once, masked, and the screen goes on working.
-import type { Browser } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { DEV_TOKEN, findSecret, openInjected, type Session, type Stack, useStackAndBrowser } from './support';
+import { describe, expect, it } from 'vitest';
+import { DEV_TOKEN, findSecret, type Session, useTestSessions } from './support';
 import { waitUntil } from './support/reliability';
 
 const DOMAIN = 'www.example-trade.com';
 
-let stack: Stack;
-let browser: Browser;
-let session: Session | null = null;
-
-useStackAndBrowser((s, b) => {
-  stack = s;
-  browser = b;
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = null;
-});
+const phone = useTestSessions();
 
 const domain = (s: Session) => s.frame.locator('[data-testid="domain"]', { hasText: DOMAIN });
 
@@ -60,8 +45,7 @@ const throwers: readonly (readonly [string, (s: Session) => Promise<void>, strin
 
 describe('an unexpected error', () => {
   it.each(throwers)('from %s is written masked and the screen goes on', async (_from, thrower, head) => {
-    const s = await openInjected(browser, stack, { route: '/page_income' });
-    session = s;
+    const s = await phone.openInjected({ route: '/page_income' });
     await domain(s).waitFor();
     await thrower(s);
     await waitUntil(() => s.consoleLines.some((line) => line.startsWith(head)), `a line starting ${head}`);

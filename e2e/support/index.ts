@@ -23,4 +23,4 @@ export {
   waitPrewarmed,
 } from './startup';
 export { centreOf, type Point, settledCentreOf, touchDrag } from './touch';
-export { useStackAndBrowser } from './world';
+export { type TestSessions, useStackAndBrowser, useTestSessions } from './world';

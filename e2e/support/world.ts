@@ -1,6 +1,9 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { launchBrowser } from './browser';
+import { openDevHost } from './dev_host_session';
+import { openInjected } from './injected_session';
+import type { Session, SessionOptions } from './session';
 import { type Stack, startStack } from './stack';
 
 /**
@@ -27,4 +30,55 @@ export function useStackAndBrowser(
       await stack?.admin('reset', {});
     });
   }
+}
+
+/** A test file's stack and browser, and the phone of the running test (see `useTestSession`). */
+export interface TestSessions {
+  readonly stack: Stack;
+  readonly browser: Browser;
+  /** The session the running test opened last; throws before it opened one. */
+  readonly session: Session;
+  /** Opens the dev host as the test's session. */
+  openDevHost(options?: SessionOptions): Promise<Session>;
+  /** Opens the module on its own, the bridge injected, as the test's session. */
+  openInjected(options?: SessionOptions): Promise<Session>;
+}
+
+/**
+ * `useStackAndBrowser`, and the sessions of each test: opened by the test through the
+ * returned object, closed after it.
+ */
+export function useTestSessions(options: { resetEachTest?: boolean } = {}): TestSessions {
+  let stack: Stack | undefined;
+  let browser: Browser | undefined;
+  const opened: Session[] = [];
+  useStackAndBrowser((s, b) => {
+    stack = s;
+    browser = b;
+  }, options);
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((session) => session.close()));
+  });
+  const started = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`no ${what} yet`);
+    return value;
+  };
+  const open = async (how: typeof openDevHost, options?: SessionOptions): Promise<Session> => {
+    const session = await how(started(browser, 'browser'), started(stack, 'stack'), options);
+    opened.push(session);
+    return session;
+  };
+  return {
+    get stack() {
+      return started(stack, 'stack');
+    },
+    get browser() {
+      return started(browser, 'browser');
+    },
+    get session() {
+      return started(opened.at(-1), 'session');
+    },
+    openDevHost: (options) => open(openDevHost, options),
+    openInjected: (options) => open(openInjected, options),
+  };
 }
