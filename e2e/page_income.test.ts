@@ -271,7 +271,7 @@ describe('toasts belong to the screen', () => {
   it('another screen shows none of the toasts left on show or waiting; a new one on a later screen comes alone', async () => {
     const s = await open();
     await s.frame.locator('[data-testid="time"]', { hasText: SEED_TIME }).waitFor();
-    await stack.admin('fault', { method: 'POST', path: '/app/seo/upset', drop: true, times: 1 });
+    await phone.stack.admin('fault', { method: 'POST', path: '/app/seo/upset', drop: true, times: 1 });
     await s.frame.locator('[data-testid="requery"]').tap();
     await toast(s, '网络异常，请稍后重试');
     // The copy's toast waits behind the failure's.
@@ -283,7 +283,7 @@ describe('toasts belong to the screen', () => {
     const later = await recordTexts(s.frame, '.van-toast');
     await s.updateNav('/page_income');
     await s.frame.locator('[data-testid="time"]', { hasText: SEED_TIME }).waitFor();
-    await stack.admin('fault', {
+    await phone.stack.admin('fault', {
       method: 'POST',
       path: '/app/seo/upset',
       status: 500,
