@@ -2,6 +2,7 @@ import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
+import { recordDecoders } from './scripts/record_decoders.ts';
 import { routeLoaders, startupPlan } from './scripts/route_table_plugins.ts';
 import { WEBVIEW_FLOOR } from './scripts/webview_floor.mjs';
 import { ROUTE_TABLE } from './src/shell/route_table.ts';
@@ -28,7 +29,8 @@ export default defineConfig({
   base: './',
   // The route table's readers (scripts/route_table_plugins.ts): the page loaders, and the files
   // each route's first screen needs (byte budget) and every file to warm (src/shell/warm.ts).
-  plugins: [dropVantIconFont(), vue(), routeLoaders(ROOT), startupPlan(ROOT)],
+  // Each record's decoder is written from its field table (scripts/record_decoders.ts).
+  plugins: [dropVantIconFont(), recordDecoders(ROOT), vue(), routeLoaders(ROOT), startupPlan(ROOT)],
   // Screens use the Composition API only; dropping the Options API saves bytes on every route.
   define: {
     __VUE_OPTIONS_API__: 'false',

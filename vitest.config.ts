@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
+import { recordDecoders } from './scripts/record_decoders.ts';
 import { routeLoaders } from './scripts/route_table_plugins.ts';
 
 const ROOT = fileURLToPath(new URL('.', import.meta.url));
@@ -15,7 +16,7 @@ export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [vue(), routeLoaders(ROOT)],
+        plugins: [recordDecoders(ROOT), vue(), routeLoaders(ROOT)],
         test: {
           name: 'unit',
           environment: 'happy-dom',

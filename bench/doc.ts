@@ -41,9 +41,10 @@ const METHOD = `## How each figure is made
   baseline \`bench/baseline/site_map.html\` is plain HTML and script: the same bridge handshake, the same three
   requests in the same order with the same headers, the same cards and rows.
 - **Strict decode**: the stand-in's \`seo.huge\` report (100,000 images, 5,553 headings) decoded by
-  \`decodeObjectText(text, SiteSeoAnalysisVO.fromJson)\` against \`JSON.parse(text)\`; in Chromium through a
-  bundled entry (\`bench/decode_entry.ts\`, esbuild) with the CPU slowed ${CPU_SLOWDOWN}× and a full garbage
-  collection before every sample, and in Node (tsx) in the bench process itself.
+  \`decodeObjectText(text, SiteSeoAnalysisVO.fromJson)\` against \`JSON.parse(text)\`, both timed inside one
+  entry (\`bench/decode_entry.ts\`) built as the module is, the records' decoders written by the build; in
+  Chromium with the CPU slowed ${CPU_SLOWDOWN}× and a full garbage collection before every sample, and in Node
+  (imported by the bench process) with a collection before every sample.
 - **Image list page**: through the real SEO screen: the report is shown, then a press on "显示所有（N）" (a
   \`click()\` in the page, noted with \`performance.now()\`) until the list page's first painted frame with rows
   (same MutationObserver and frame probe). 100,000 entries come from the stand-in's \`seo.huge\`; the baseline is

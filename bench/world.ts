@@ -1,12 +1,12 @@
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { build as esbuild } from 'esbuild';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser, newMobileContext } from '../e2e/support/browser';
 import { REPO_ROOT } from '../e2e/support/paths';
 import { type ServiceProcess, startServiceProcess } from '../e2e/support/service_process';
 import { type StaticServer, startStaticServer } from '../e2e/support/static_server';
+import { recordDecoders } from '../scripts/record_decoders';
 
 // One bench run's world: a fresh build, the stand-in service, a static server
 // for the build (plus the baselines and bench entries beside it), one Chromium.
@@ -14,6 +14,8 @@ import { type StaticServer, startStaticServer } from '../e2e/support/static_serv
 export const BENCH_DIR = join(REPO_ROOT, '.bench');
 export const APP_DIR = join(BENCH_DIR, 'app');
 export const CPU_SLOWDOWN = 4;
+/** The decode entry as an ES module, for the Node figure. */
+export const DECODE_MODULE = join(APP_DIR, 'bench/decode.mjs');
 
 export interface World {
   readonly browser: Browser;
@@ -35,14 +37,26 @@ export async function buildApp({ sourcemap = false }: { sourcemap?: boolean } = 
   mkdirSync(benchOut, { recursive: true });
   copyFileSync(join(REPO_ROOT, 'bench/baseline/site_map.html'), join(benchOut, 'site_map.html'));
   writeFileSync(join(benchOut, 'blank.html'), '<!doctype html><title>blank</title>');
-  await esbuild({
-    entryPoints: [join(REPO_ROOT, 'bench/decode_entry.ts')],
-    bundle: true,
-    format: 'iife',
-    target: 'es2019',
-    minify: true,
-    outfile: join(benchOut, 'decode.js'),
-    logLevel: 'warning',
+  // The decode entry, for the page and for Node, built as the module is: its records' decoders
+  // come from the build.
+  await build({
+    root: REPO_ROOT,
+    configFile: false,
+    publicDir: false,
+    logLevel: 'warn',
+    plugins: [recordDecoders(REPO_ROOT)],
+    build: {
+      outDir: benchOut,
+      emptyOutDir: false,
+      target: 'es2019',
+      minify: true,
+      lib: {
+        entry: join(REPO_ROOT, 'bench/decode_entry.ts'),
+        name: '__benchDecode',
+        formats: ['iife', 'es'],
+        fileName: (format) => (format === 'es' ? 'decode.mjs' : 'decode.js'),
+      },
+    },
   });
   writeFileSync(
     join(benchOut, 'decode.html'),

@@ -1,15 +1,15 @@
+import { pathToFileURL } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { DEV_TOKEN } from '../../e2e/support';
-import { decodeObjectText } from '../../src/http/json_fields';
-import { SiteSeoAnalysisVO } from '../../src/page/site_seo_analysis/bean/site_seo_analysis_vo';
 import type { DecodeBench } from '../decode_entry';
 import { inPage } from '../page_script';
 import { interleaved } from '../stats';
-import { openBenchPage, type World } from '../world';
+import { DECODE_MODULE, openBenchPage, type World } from '../world';
 import { type FigureRow, kb, ms, ratioOf, ratioText, spreadText, verdictOf } from './figure';
 
 // Strict decoding of the 100,000-image SEO report into records, against a bare
-// JSON.parse of the same text, in Chromium (a bundled entry) and in Node.
+// JSON.parse of the same text, in Chromium and in Node, both through the entry built as the
+// module is (bench/decode_entry.ts, bench/world.ts).
 
 const GOAL_RATIO = 1.5;
 
@@ -74,19 +74,11 @@ export async function decodeInChromium(world: World, text: string, runs: number)
 const gc = (globalThis as { gc?: () => void }).gc;
 
 export async function decodeInNode(text: string, runs: number): Promise<FigureRow> {
-  let sink: unknown = null;
-  const time = (work: () => unknown) => async () => {
-    sink = null;
+  const bench = (await import(pathToFileURL(DECODE_MODULE).href)) as DecodeBench;
+  bench.setText(text);
+  const time = (kind: 'strict' | 'bare') => async () => {
     gc?.();
-    const start = performance.now();
-    sink = work();
-    return performance.now() - start;
+    return bench[kind]();
   };
-  const result = await interleaved(
-    runs,
-    time(() => decodeObjectText(text, SiteSeoAnalysisVO.fromJson)),
-    time(() => JSON.parse(text)),
-  );
-  void sink;
-  return decodeRow('Node', text, result);
+  return decodeRow('Node', text, await interleaved(runs, time('strict'), time('bare')));
 }

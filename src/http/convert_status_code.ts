@@ -4,8 +4,9 @@ import { log } from '../log/log';
 import { charsetOf, decodeBody } from './charset';
 import { errorText } from './http_result';
 import { isJsonObject } from './json_fields';
+import { stringifyJson } from './json_writer';
 import { JSON_TOKEN, redactPasswords } from './redact';
-import { parseJson, stringifyJson } from './strict_json';
+import { parseJson } from './strict_json';
 
 // A failed answer read for the user and reported to the app. The request client loads
 // this with the first failed answer: no screen needs it to show its data.

@@ -1,20 +1,42 @@
-import {
-  compileFromJson,
-  type Instance,
-  type RecordClass,
-  type Field as RecordField,
-  type Table,
-} from './record';
+import type { BuiltDecoder, Instance, RecordClass, Field as RecordField, Table } from './record';
 import { JsonNumber, parseJson } from './strict_json';
 
 // The strict field reader and the field kinds of records (see record.ts). A missing or null
 // key takes the default; a key of the wrong JSON type fails the whole record.
 
+/** Where a failed value is and what is wrong with it, kept so that a list can name its item. */
+interface Place {
+  readonly path: string;
+  readonly problem: string;
+  /** Field paths are written in quotes; a value that should have been an object is not. */
+  readonly quoted: boolean;
+}
+
 export class DecodeError extends Error {
-  constructor(message: string) {
+  /** The failed value's place in the decoded document (`imgList[5000].alt`); '' when the message says it. */
+  readonly path: string;
+
+  constructor(
+    message: string,
+    private readonly place: Place | null = null,
+  ) {
     super(message);
     this.name = 'DecodeError';
+    this.path = place?.path ?? '';
   }
+
+  /** The same failure, seen from the list that holds it as its item `item` (`imgList[5000]`). */
+  within(item: string): DecodeError {
+    const place = this.place;
+    if (place === null) return this;
+    const inner = place.path;
+    const path = inner === '' ? item : inner.charAt(0) === '[' ? item + inner : `${item}.${inner}`;
+    return failureAt(path, place.problem, place.quoted);
+  }
+}
+
+function failureAt(path: string, problem: string, quoted = true): DecodeError {
+  return new DecodeError(`${quoted ? `"${path}"` : path} ${problem}`, { path, problem, quoted });
 }
 
 export type JsonObject = Readonly<Record<string, unknown>>;
@@ -36,7 +58,7 @@ export function isJsonObject(value: unknown): value is JsonObject {
 }
 
 export function requireObject(value: unknown, what = 'value'): JsonObject {
-  if (!isJsonObject(value)) throw new DecodeError(`${what} is ${kindOf(value)}, not an object`);
+  if (!isJsonObject(value)) throw failureAt(what, `is ${kindOf(value)}, not an object`, false);
   return value;
 }
 
@@ -74,8 +96,8 @@ export const textList = (): Field<readonly string[]> => field(TEXT_LIST, EMPTY_L
 export const objectList = <T>(item: (json: JsonObject) => T): Field<readonly T[]> =>
   field(RECORD_LIST, EMPTY_LIST, item);
 
-function wrongType(key: string, kind: number, value: unknown): DecodeError {
-  return new DecodeError(`"${key}" is ${kindOf(value)}, not ${EXPECTED[kind]}`);
+function wrongType(path: string, kind: number, value: unknown): DecodeError {
+  return failureAt(path, `is ${kindOf(value)}, not ${EXPECTED[kind]}`);
 }
 
 /** The field's value: its default for a missing, inherited or null key, a DecodeError for a wrong type. */
@@ -96,15 +118,17 @@ export function readField<T>(object: JsonObject, key: string, f: Field<T>): T {
           ? BigInt(value as number)
           : null;
     if (big === null) throw wrongType(key, kind, value);
-    if (big < INT64_MIN || big > INT64_MAX) throw new DecodeError(`"${key}" is out of the 64-bit range`);
+    if (big < INT64_MIN || big > INT64_MAX) throw failureAt(key, 'is out of the 64-bit range');
     if (kind === INT64) return big as T;
     const number = Number(big);
-    if (!Number.isSafeInteger(number)) throw new DecodeError(`"${key}" is too large to be exact`);
+    if (!Number.isSafeInteger(number)) throw failureAt(key, 'is too large to be exact');
     return number as T;
   }
   if (!Array.isArray(value)) throw wrongType(key, kind, value);
   if (f.item) return decodeObjectArray(value, f.item, key) as T;
-  for (const item of value) if (typeof item !== 'string') throw wrongType(`${key}[]`, TEXT, item);
+  for (let i = 0; i < value.length; i++) {
+    if (typeof value[i] !== 'string') throw wrongType(`${key}[${i}]`, TEXT, value[i]);
+  }
   return Object.freeze(value.slice()) as T;
 }
 
@@ -115,11 +139,16 @@ export function decodeObjectArray<T>(
 ): readonly T[] {
   const count = items.length;
   const out = new Array<T>(count);
-  for (let i = 0; i < count; i++) {
-    const item = items[i];
-    // Objects from the JSON reader are plain: they need no closer look, and no label
-    // is built for an item that decodes.
-    out[i] = decode(isPlainObject(item) ? item : requireObject(item, `${what}[${i}]`));
+  let i = 0;
+  try {
+    for (; i < count; i++) {
+      const item = items[i];
+      // Objects from the JSON reader are plain: they need no closer look.
+      out[i] = decode(isPlainObject(item) ? item : requireObject(item, ''));
+    }
+  } catch (error) {
+    // The item's place is named only once an item failed.
+    throw error instanceof DecodeError ? error.within(`${what}[${i}]`) : error;
   }
   return Object.freeze(out);
 }
@@ -139,10 +168,41 @@ export function decodeObjectText<T>(text: string, decode: (object: JsonObject) =
   return decode(requireObject(parseJson(text), 'body'));
 }
 
-/** A record type from its field table (see record.ts); `methods` go on its prototype. */
+const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
+
+/**
+ * A record's fromJson: the decoder the build wrote from its table (scripts/record_decoders.ts),
+ * given what it reads with. Each key is read and written by name, as in a decoder written by
+ * hand; a text field (the usual value) is taken right there, anything else goes through readField.
+ */
+function builtFromJson(
+  prototype: object,
+  keys: readonly string[],
+  fields: readonly Field<unknown>[],
+  decoder: BuiltDecoder | undefined,
+): (json: JsonObject) => never {
+  for (const key of keys) {
+    if (!IDENTIFIER.test(key)) throw new Error(`record key ${JSON.stringify(key)} is not an identifier`);
+  }
+  // A key the decoder takes in place must be a text field of the table.
+  const fits =
+    decoder !== undefined &&
+    decoder.kinds.length === keys.length &&
+    fields.every((f, i) => decoder.kinds.charAt(i) !== 't' || f.kind === TEXT);
+  if (!fits) {
+    throw new Error(`record {${keys.join(', ')}} has no decoder from the build (scripts/record_decoders.ts)`);
+  }
+  return decoder.make(prototype, fields, readField as never, ownKeyCheck);
+}
+
+/**
+ * A record type from its field table (see record.ts); `methods` go on its prototype.
+ * `decoder` is written in by the build from the table; a declaration never gives it.
+ */
 export function record<T extends Table, M extends object = object>(
   table: T,
   methods?: M & ThisType<Instance<T, M>>,
+  decoder?: BuiltDecoder,
 ): RecordClass<T, M> {
   const keys = Object.keys(table);
   const fields = Object.values(table) as Field<unknown>[];
@@ -172,7 +232,7 @@ export function record<T extends Table, M extends object = object>(
       return new Rec(copy);
     }
 
-    static fromJson = compileFromJson(Rec.prototype, keys, fields, readField as never, ownKeyCheck);
+    static fromJson = builtFromJson(Rec.prototype, keys, fields, decoder);
     static empty = new Rec();
   }
   if (methods) Object.assign(Rec.prototype, methods);

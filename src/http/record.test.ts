@@ -11,7 +11,8 @@ import {
   text,
   textList,
 } from './json_fields';
-import { parseJson, stringifyJson } from './strict_json';
+import { stringifyJson } from './json_writer';
+import { parseJson } from './strict_json';
 
 // One record with every kind of field, its keys deliberately not in alphabetical order.
 const Item = record({ name: text(), rank: int() });
@@ -87,35 +88,99 @@ describe('record fromJson', () => {
     });
   });
 
+  // Each way to be invalid, with the place the error names and its message.
   it.each([
-    ['a number as text', '{"title":1}', '"title" is number, not a string'],
-    ['a fraction as text', '{"note":1.5}', '"note" is number, not a string'],
-    ['an object as text', '{"title":{}}', '"title" is object, not a string'],
-    ['an array as text', '{"title":["a"]}', '"title" is array, not a string'],
-    ['a boolean as text', '{"note":false}', '"note" is boolean, not a string'],
-    ['an integer written 1.0', '{"count":1.0}', '"count" is number, not an integer'],
-    ['an integer with an exponent', '{"count":1e0}', '"count" is number, not an integer'],
-    ['an integer as text', '{"count":"1"}', '"count" is string, not an integer'],
-    ['an integer a number cannot hold', '{"count":9007199254740993}', '"count" is too large to be exact'],
-    ['a 64-bit integer beyond the range', '{"big":9223372036854775808}', '"big" is out of the 64-bit range'],
-    ['a 64-bit integer with a fraction', '{"big":1.5}', '"big" is number, not an integer'],
-    ['a 64-bit integer as text', '{"big":"1"}', '"big" is string, not an integer'],
-    ['a boolean as text', '{"on":"true"}', '"on" is string, not a boolean'],
-    ['a boolean as a number', '{"on":1}', '"on" is number, not a boolean'],
-    ['a text list that is a text', '{"tags":"a"}', '"tags" is string, not an array'],
-    ['a number in a text list', '{"tags":["a",1]}', '"tags[]" is number, not a string'],
-    ['null in a text list', '{"tags":[null]}', '"tags[]" is null, not a string'],
-    ['a record list that is an object', '{"items":{}}', '"items" is object, not an array'],
-    ['an item that is not an object', '{"items":[{},"a"]}', 'items[1] is string, not an object'],
-    ['an item with a field of the wrong type', '{"items":[{"name":1}]}', '"name" is number, not a string'],
-  ])('fails as a whole on %s', (_name, json, message) => {
-    expect(() => decode(json)).toThrow(new DecodeError(message));
+    ['a number as text', '{"title":1}', 'title', '"title" is number, not a string'],
+    ['a fraction as text', '{"note":1.5}', 'note', '"note" is number, not a string'],
+    ['an object as text', '{"title":{}}', 'title', '"title" is object, not a string'],
+    ['an array as text', '{"title":["a"]}', 'title', '"title" is array, not a string'],
+    ['a boolean as text', '{"note":false}', 'note', '"note" is boolean, not a string'],
+    ['an integer written 1.0', '{"count":1.0}', 'count', '"count" is number, not an integer'],
+    ['an integer with an exponent', '{"count":1e0}', 'count', '"count" is number, not an integer'],
+    ['an integer as text', '{"count":"1"}', 'count', '"count" is string, not an integer'],
+    [
+      'an integer a number cannot hold',
+      '{"count":9007199254740993}',
+      'count',
+      '"count" is too large to be exact',
+    ],
+    [
+      'a 64-bit integer beyond the range',
+      '{"big":9223372036854775808}',
+      'big',
+      '"big" is out of the 64-bit range',
+    ],
+    ['a 64-bit integer with a fraction', '{"big":1.5}', 'big', '"big" is number, not an integer'],
+    ['a 64-bit integer as text', '{"big":"1"}', 'big', '"big" is string, not an integer'],
+    ['a boolean as text', '{"on":"true"}', 'on', '"on" is string, not a boolean'],
+    ['a boolean as a number', '{"on":1}', 'on', '"on" is number, not a boolean'],
+    ['a text list that is a text', '{"tags":"a"}', 'tags', '"tags" is string, not an array'],
+    ['a number in a text list', '{"tags":["a",1]}', 'tags[1]', '"tags[1]" is number, not a string'],
+    ['null in a text list', '{"tags":[null]}', 'tags[0]', '"tags[0]" is null, not a string'],
+    ['a record list that is an object', '{"items":{}}', 'items', '"items" is object, not an array'],
+    ['an item that is not an object', '{"items":[{},"a"]}', 'items[1]', 'items[1] is string, not an object'],
+    [
+      'an item with a field of the wrong type',
+      '{"items":[{"name":1}]}',
+      'items[0].name',
+      '"items[0].name" is number, not a string',
+    ],
+    [
+      'a later item with a field of the wrong type',
+      '{"items":[{},{"name":"a"},{"name":"b","rank":1.5}]}',
+      'items[2].rank',
+      '"items[2].rank" is number, not an integer',
+    ],
+  ])('fails as a whole on %s, naming where', (_name, json, path, message) => {
+    const error = failureOf(() => decode(json));
+    expect(error).toBeInstanceOf(DecodeError);
+    expect({ path: error.path, message: error.message }).toEqual({ path, message });
+  });
+
+  it.each([
+    [
+      'an item of an item',
+      '{"groups":[{"items":[]},{"items":[{},{"name":false}]}]}',
+      'groups[1].items[1].name',
+    ],
+    ['a text list in an item', '{"groups":[{"tags":["a","b",3]}]}', 'groups[0].tags[2]'],
+    ['an item of an item that is no object', '{"groups":[{"items":[[]]}]}', 'groups[0].items[0]'],
+  ])('names the whole way down to %s', (_name, json, path) => {
+    const Group = record({ items: objectList(Item.fromJson), tags: textList() });
+    const Outer = record({ groups: objectList(Group.fromJson) });
+    const error = failureOf(() => Outer.fromJson(requireObject(parseJson(json))));
+    expect(error).toBeInstanceOf(DecodeError);
+    expect(error.path).toBe(path);
+    expect(error.message.startsWith(`"${path}" `) || error.message.startsWith(`${path} `)).toBe(true);
   });
 });
+
+function failureOf(work: () => unknown): DecodeError {
+  try {
+    work();
+  } catch (error) {
+    return error as DecodeError;
+  }
+  throw new Error('decoded without an error');
+}
 
 describe('a record', () => {
   it.each(['a"b', 'a-b', '1a', '', 'x;alert(1)'])('cannot be declared with the key %j', (key) => {
     expect(() => record({ [key]: text() })).toThrow('is not an identifier');
+  });
+
+  it('cannot be declared from a table the build cannot read', () => {
+    const table = { title: text() };
+    expect(() => record(table)).toThrow('has no decoder from the build');
+    expect(() => record({ ...table, note: text() })).toThrow('has no decoder from the build');
+  });
+
+  it('reads a field the build cannot tell is a text through the strict reader', () => {
+    const title = text('-');
+    const Named = record({ title, count: int() });
+    expect(Named.fromJson({ title: 'x', count: 1 })).toEqual(new Named({ title: 'x', count: 1 }));
+    expect(Named.fromJson({})).toEqual(new Named({ title: '-' }));
+    expect(() => Named.fromJson({ title: 1 })).toThrow('"title" is number, not a string');
   });
 
   const full = decode(

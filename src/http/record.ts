@@ -3,8 +3,9 @@
 //   export const SiteListVO = record({ id: text(), name: text() });
 //   export type SiteListVO = InstanceType<typeof SiteListVO>;
 // `record` and the field kinds live in json_fields, beside the strict reader they share; this
-// module holds the record types and the compiled decoder, and imports nothing, so json_fields
-// (which the request client loads) can use it without an import cycle.
+// module holds the record types and the shape of the decoder the build writes for each table
+// (scripts/record_decoders.ts), and imports nothing, so json_fields (which the request client
+// loads) can use it without an import cycle.
 
 type JsonObject = Readonly<Record<string, unknown>>;
 
@@ -38,33 +39,20 @@ export interface RecordClass<T extends Table, M> {
   readonly empty: Instance<T, M>;
 }
 
-const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
+/** hasOwnProperty, called with the object as `this`. */
+export type OwnKeyCheck = (this: unknown, key: string) => boolean;
 
 /**
- * A record's fromJson, made once from its table (its own keys, never data). Each key is read
- * and written by name, so the engine keeps one fast access per key, as in a decoder written by
- * hand; a text (the usual value) is taken right there, anything else goes through `read`.
+ * A record's decoder as the build writes it from the field table (scripts/record_decoders.ts):
+ * `make` is handed the prototype, the fields, the field reader and the own-key check.
  */
-export function compileFromJson(
-  prototype: object,
-  keys: readonly string[],
-  fields: readonly Field<unknown>[],
-  read: ReadField,
-  own: (this: unknown, key: string) => boolean,
-): (json: JsonObject) => never {
-  // Keys are the service's field names, written into the code as they are: only identifiers.
-  const body = keys.map((key, i) => {
-    if (!IDENTIFIER.test(key)) throw new Error(`record key ${JSON.stringify(key)} is not an identifier`);
-    const slow = `r(j,"${key}",f[${i}])`;
-    return typeof (fields[i] as Field<unknown>).fallback === 'string'
-      ? `v=j.${key};o.${key}=typeof v=="string"&&h.call(j,"${key}")?v:${slow};`
-      : `o.${key}=${slow};`;
-  });
-  return new Function(
-    'p',
-    'f',
-    'r',
-    'h',
-    `return function(j){var o=Object.create(p),v;${body.join('')}return Object.freeze(o)}`,
-  )(prototype, fields, read, own);
+export interface BuiltDecoder {
+  /** One letter per key in the table's order: "t" where a string is taken in place, "." otherwise. */
+  readonly kinds: string;
+  readonly make: (
+    prototype: object,
+    fields: readonly Field<unknown>[],
+    read: ReadField,
+    own: OwnKeyCheck,
+  ) => (json: JsonObject) => never;
 }

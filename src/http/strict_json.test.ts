@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonNumber, needsExactNumbers, parseJson, stringifyJson } from './strict_json';
+import { stringifyJson } from './json_writer';
+import { JsonNumber, needsExactNumbers, parseJson } from './strict_json';
 
 /** Forces the exact path: a fraction elsewhere in the document. */
 function viaExactPath(text: string): unknown {
@@ -19,6 +20,13 @@ describe('parseJson', () => {
     ['an upper-case exponent with sign', '[1E+2]', true],
     ['16 digits', '[1234567890123456]', true],
     ['a fraction after a string with an escaped quote', '{"a":"\\"","b":1.5}', true],
+    [
+      'several candidates in one string, none outside',
+      '{"a":"1.5, 2e5 and 12345678901234567","b":"x 0.1"}',
+      false,
+    ],
+    ['a fraction after strings holding candidates', '{"a":"1.5 2e5","b":"x","c":[1,2.5]}', true],
+    ['a long integer after a string holding one', '{"id":"12345678901234567","n":12345678901234567}', true],
   ])('takes the %s path right', (_name, text, exact) => {
     expect(needsExactNumbers(text)).toBe(exact);
     expect(parseJson(text)).toEqual(exact ? expect.anything() : JSON.parse(text));
@@ -186,21 +194,5 @@ describe('parseJson against JSON.parse', () => {
       expect(viaExactPath(text)).toEqual(expected);
       expect(stringifyJson(parseJson(text))).toBe(JSON.stringify(expected));
     }
-  });
-});
-
-describe('stringifyJson', () => {
-  it.each([
-    [{ a: new JsonNumber('1.50'), b: BigInt('9223372036854775807') }, '{"a":1.50,"b":9223372036854775807}'],
-    [{ a: undefined, b: null, c: [1, 'x'] }, '{"b":null,"c":[1,"x"]}'],
-    [[Number.NaN, Number.POSITIVE_INFINITY, -0], '[null,null,0]'],
-    ['中"\\\n', JSON.stringify('中"\\\n')],
-  ])('writes %# as %s', (value, text) => {
-    expect(stringifyJson(value)).toBe(text);
-  });
-
-  it('writes back exactly what it read', () => {
-    const text = '{"count":12345678901234567890,"score":55.0,"e":1E+2,"list":[-0.5,{"s":"1.5"}]}';
-    expect(stringifyJson(parseJson(text))).toBe(text);
   });
 });

@@ -23,88 +23,35 @@ export class JsonSyntaxError extends Error {
   }
 }
 
-// Outside strings: 16 or more digits (15 always fit a double exactly), a dot, or an exponent.
-const EXACT_OUTSIDE_STRINGS = /\d{16}|\.|\d[eE]/;
+// In valid JSON a number that needs the exact path has a digit right before a fraction's "."
+// or an exponent's "e" and a digit (or the exponent's sign) right after it, or 16 digits in a
+// row (15 always fit a double exactly). Digits outside strings are always in numbers, so a
+// match outside strings is such a number; matches inside strings ("v1.2", a long id) are passed over.
+const EXACT_CANDIDATE = /\d(?:\.\d|[eE][-+\d]|\d{15})/g;
 const BACKSLASH = 92;
 
-/** Whether a number outside strings has a fraction, an exponent or more than 15 digits. */
-export function needsExactNumbers(text: string): boolean {
-  for (let i = 0; i < text.length; ) {
-    const quote = text.indexOf('"', i);
-    if (EXACT_OUTSIDE_STRINGS.test(text.slice(i, quote < 0 ? text.length : quote))) return true;
-    if (quote < 0) return false;
-    i = closingQuote(text, quote) + 1;
-    if (i === 0) return false; // unterminated string: JSON.parse reports it
-  }
-  return false;
-}
-
-// In valid JSON a number that needs the exact path starts the text or follows "[", ","
-// or ":" (after optional white space), and has 16 or more leading digits, or digits
-// then a fraction or an exponent. One native regular-expression pass rules that out
-// for most bodies; it may also hit inside a string, which only costs the careful scan.
-const EXACT_NUMBER = /(?:^|[[,:])[\t\n\r ]*-?(?:\d{16}|\d+[.eE])/;
-// A fraction or an exponent always puts a digit right before "." or "e" and a digit
-// (or the exponent's sign) right after it. This pattern starts on the rarer pair and
-// runs much faster than the one above; strings hit it too ("v1.2"), which only costs
-// the slower checks.
-const FRACTION_OR_EXPONENT = /\d(?:\.\d|[eE][-+\d])/;
-// A plain integer of 16 or more digits has no leading zero, so it parses to at least 10^15;
-// one of at most 15 digits parses exactly to less than that.
-const LEAST_LONG_INTEGER = 1e15;
-
 /**
- * False only when the text, if it is valid JSON, has no number needing the exact
- * path; a text that is not JSON may be judged either way (JSON.parse then decides).
+ * Whether a number outside strings has a fraction, an exponent or more than 15 digits. The one
+ * check before JSON.parse: a native pass for candidates, and for each the strings before it are
+ * stepped over (each string once) to tell whether it lies inside one.
  */
-function mayHoldExactNumbers(text: string): boolean {
-  return EXACT_NUMBER.test(text);
-}
-
-/** Whether a parsed value holds a number of 10^15 or more in size, i.e. one written with 16+ digits. */
-function holdsLongInteger(value: unknown): boolean {
-  if (typeof value === 'number') return value >= LEAST_LONG_INTEGER || value <= -LEAST_LONG_INTEGER;
-  // Strings, booleans and null are most values: they are passed over without a call.
-  if (typeof value !== 'object' || value === null) return false;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      const item: unknown = value[i];
-      if ((typeof item === 'object' || typeof item === 'number') && holdsLongInteger(item)) return true;
+export function needsExactNumbers(text: string): boolean {
+  EXACT_CANDIDATE.lastIndex = 0;
+  // Everything before `outside` has been stepped over, and it is not inside a string.
+  let outside = 0;
+  for (let hit = EXACT_CANDIDATE.exec(text); hit !== null; hit = EXACT_CANDIDATE.exec(text)) {
+    const at = hit.index;
+    for (;;) {
+      const open = text.indexOf('"', outside);
+      if (open < 0 || open > at) return true;
+      const close = closingQuote(text, open);
+      if (close < 0) return false; // unterminated string: JSON.parse reports it
+      outside = close + 1;
+      if (close > at) break;
     }
-    return false;
-  }
-  // A key written twice keeps its last value, as on the exact path: the lost one cannot matter.
-  const object = value as Record<string, unknown>;
-  for (const key in object) {
-    const item = object[key];
-    if ((typeof item === 'object' || typeof item === 'number') && holdsLongInteger(item)) return true;
+    EXACT_CANDIDATE.lastIndex = outside;
   }
   return false;
-}
-
-/** JSON.parse's value when the text holds no number needing the exact path; undefined otherwise. */
-function parsePlain(text: string): JsonValue | undefined {
-  if (!FRACTION_OR_EXPONENT.test(text)) {
-    let value: JsonValue;
-    try {
-      value = JSON.parse(text) as JsonValue;
-    } catch {
-      return undefined; // Not JSON: the careful path reports it exactly as it always has.
-    }
-    try {
-      return holdsLongInteger(value) ? undefined : value;
-    } catch {
-      return undefined; // Nested too deep to walk here: the checks below decide.
-    }
-  }
-  if (!mayHoldExactNumbers(text)) {
-    try {
-      return JSON.parse(text) as JsonValue;
-    } catch {
-      return undefined;
-    }
-  }
-  return undefined;
 }
 
 /** Index of the quote closing the string that opens at `open`, or -1. */
@@ -124,17 +71,13 @@ function closingQuote(text: string, open: number): number {
  * other number as a JsonNumber holding its source text.
  */
 export function parseJson(text: string): JsonValue {
-  const plain = parsePlain(text);
-  if (plain !== undefined) return plain;
-  if (!needsExactNumbers(text)) {
-    try {
-      return JSON.parse(text) as JsonValue;
-    } catch (error) {
-      // JSON.parse throws a SyntaxError.
-      throw new JsonSyntaxError((error as Error).message, 0);
-    }
+  if (needsExactNumbers(text)) return parseExact(text);
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch (error) {
+    // JSON.parse throws a SyntaxError.
+    throw new JsonSyntaxError((error as Error).message, 0);
   }
-  return parseExact(text);
 }
 
 const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
@@ -238,27 +181,4 @@ function parseExact(text: string): JsonValue {
   skipSpace();
   if (at !== text.length) fail('unexpected text after the JSON value');
   return document;
-}
-
-/** Compact JSON text; JsonNumbers and bigints are written exactly as they stand. */
-export function stringifyJson(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (value instanceof JsonNumber) return value.source;
-  switch (typeof value) {
-    case 'bigint':
-      return value.toString();
-    case 'number':
-      return Number.isFinite(value) ? String(value) : 'null';
-    case 'string':
-    case 'boolean':
-      return JSON.stringify(value);
-    case 'object':
-      if (Array.isArray(value)) return `[${value.map(stringifyJson).join(',')}]`;
-      return `{${Object.entries(value as Record<string, unknown>)
-        .filter(([, v]) => v !== undefined)
-        .map(([k, v]) => `${JSON.stringify(k)}:${stringifyJson(v)}`)
-        .join(',')}}`;
-    default:
-      return 'null';
-  }
 }

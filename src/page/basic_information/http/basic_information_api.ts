@@ -1,8 +1,9 @@
 import { ApiConfig } from '../../../http/api_config';
 import type { HttpResult } from '../../../http/http_result';
 import { DecodeError, decodeObjectArray, decodeObjectText } from '../../../http/json_fields';
+import { stringifyJson } from '../../../http/json_writer';
 import { DECODE_FAILURE, type LoadResult, reduceBody, reduceSent } from '../../../http/load_result';
-import { parseJson, stringifyJson } from '../../../http/strict_json';
+import { parseJson } from '../../../http/strict_json';
 import { log } from '../../../log/log';
 import type { AccountMobileParam } from '../bean/account_mobile_param';
 import { AccountStepVO } from '../bean/account_step_vo';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DecodeError, decodeObjectText } from '../../../http/json_fields';
-import { stringifyJson } from '../../../http/strict_json';
+import { stringifyJson } from '../../../http/json_writer';
 import { DEFAULT_SEO_INCLUDED, SeoIncludedVO } from './seo_included_vo';
 
 const decode = (text: string) => decodeObjectText(text, SeoIncludedVO.fromJson);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DecodeError, requireObject } from '../../../http/json_fields';
-import { parseJson, stringifyJson } from '../../../http/strict_json';
+import { stringifyJson } from '../../../http/json_writer';
+import { parseJson } from '../../../http/strict_json';
 import { SiteListVO } from './site_list_vo';
 import { WmxSitemapVo } from './wmx_sitemap_vo';
 

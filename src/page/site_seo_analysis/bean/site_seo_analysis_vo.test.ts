@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DecodeError } from '../../../http/json_fields';
-import { parseJson, stringifyJson } from '../../../http/strict_json';
+import { stringifyJson } from '../../../http/json_writer';
+import { parseJson } from '../../../http/strict_json';
 import { ImgList, SiteSeoAnalysisVO } from './site_seo_analysis_vo';
 
 function decode(text: string): SiteSeoAnalysisVO {
@@ -44,6 +45,23 @@ describe('SiteSeoAnalysisVO.fromJson', () => {
     ['an image url that is a number', '{"imgList":[{"url":1}]}'],
   ])('fails as a whole on %s', (_what, text) => {
     expect(() => decode(text)).toThrow(DecodeError);
+  });
+
+  it('names the image whose alt is not a text', () => {
+    const images = Array.from({ length: 5001 }, (_, i) => ({
+      url: `https://x/${i}.png`,
+      alt: i === 5000 ? 5 : '',
+    }));
+    const error = (() => {
+      try {
+        decode(JSON.stringify({ title: 'T', imgList: images }));
+      } catch (e) {
+        return e as DecodeError;
+      }
+    })();
+    expect(error).toBeInstanceOf(DecodeError);
+    expect(error?.path).toBe('imgList[5000].alt');
+    expect(error?.message).toBe('"imgList[5000].alt" is number, not a string');
   });
 });
 
