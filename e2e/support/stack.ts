@@ -41,10 +41,15 @@ function adminCaller(serviceUrl: string): Stack['admin'] {
   };
 }
 
-export async function startStack(): Promise<Stack> {
+/** `appHeaders` go with every file of the built app (and the dev host beside it). */
+export async function startStack({
+  appHeaders,
+}: {
+  appHeaders?: Readonly<Record<string, string>>;
+} = {}): Promise<Stack> {
   const [serviceStart, appStart] = await Promise.allSettled([
     startServiceProcess(),
-    startStaticServer(E2E_APP_DIR),
+    startStaticServer(E2E_APP_DIR, { headers: appHeaders }),
   ]);
   if (serviceStart.status === 'rejected' || appStart.status === 'rejected') {
     if (serviceStart.status === 'fulfilled') await serviceStart.value.stop();

@@ -51,7 +51,11 @@ async function fileFor(root: string, pathname: string): Promise<string | null> {
   return null;
 }
 
-export async function startStaticServer(root: string): Promise<StaticServer> {
+/** `headers` go with every file served (e.g. a Content-Security-Policy). */
+export async function startStaticServer(
+  root: string,
+  { headers = {} }: { headers?: Readonly<Record<string, string>> } = {},
+): Promise<StaticServer> {
   const base = normalize(root).replace(/[\\/]+$/, '');
   const server = createServer((request, response) => {
     const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
@@ -62,6 +66,7 @@ export async function startStaticServer(root: string): Promise<StaticServer> {
         return;
       }
       response.writeHead(200, {
+        ...headers,
         'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
         'cache-control': 'no-store',
       });
