@@ -7,6 +7,7 @@ import { REPO_ROOT } from '../e2e/support/paths';
 import { type ServiceProcess, startServiceProcess } from '../e2e/support/service_process';
 import { type StaticServer, startStaticServer } from '../e2e/support/static_server';
 import { recordDecoders } from '../scripts/record_decoders';
+import { WEBVIEW_FLOOR } from '../scripts/webview_floor.mjs';
 
 // One bench run's world: a fresh build, the stand-in service, a static server
 // for the build (plus the baselines and bench entries beside it), one Chromium.
@@ -48,7 +49,7 @@ export async function buildApp({ sourcemap = false }: { sourcemap?: boolean } = 
     build: {
       outDir: benchOut,
       emptyOutDir: false,
-      target: 'es2019',
+      target: `chrome${WEBVIEW_FLOOR}`,
       minify: true,
       lib: {
         entry: join(REPO_ROOT, 'bench/decode_entry.ts'),
