@@ -1,18 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BaseState } from './base/base_state';
+import { openScreen } from './base/screen';
 import { installHost } from './host/host';
 import { Channel, resultReply } from './host/protocol';
 import { ApiConfig } from './http/api_config';
 import { DEFAULT_BASE_URL } from './http/settings';
-import { MyAppState } from './my_app_state';
+import { type MyApp, useMyApp } from './my_app_state';
 import { ROUTES } from './routes';
 import { FakeHost } from './test/fake_host';
+import { inScope, unmountAllScopes, unmountScope } from './test/in_scope';
 import { settle } from './test/settle';
 
 let host: FakeHost;
 let lines: string[];
 let frames: (() => void)[];
-let state: MyAppState;
+let state: MyApp;
 
 function runFrame(): void {
   const due = frames.splice(0);
@@ -28,25 +29,23 @@ beforeEach(async () => {
   host = new FakeHost();
   installHost(host);
   ApiConfig.reset();
-  state = new MyAppState();
-  state.initState();
+  state = inScope(useMyApp);
   await settle();
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
 });
 
 afterEach(() => {
-  state.dispose();
+  unmountAllScopes();
   vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
-describe('MyAppState start', () => {
+describe('the root at start', () => {
   it('builds once at start: the white area, with one line for the empty route', () => {
     const started: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: string) => started.push(line));
-    const fresh = new MyAppState();
-    fresh.initState();
+    const fresh = inScope(useMyApp);
     try {
       expect(started.filter((line) => line.startsWith('_getCurrentRoutes'))).toEqual([
         '_getCurrentRoutes routes: ',
@@ -58,12 +57,12 @@ describe('MyAppState start', () => {
       expect([fresh.routes, fresh.shownRoutes, fresh.buildCount]).toEqual(['', '', 1]);
       expect(frames).toEqual([]);
     } finally {
-      fresh.dispose();
+      unmountScope(fresh);
     }
   });
 });
 
-describe('MyAppState navigation', () => {
+describe("the root's navigation", () => {
   it('starts on the white area and loads the configuration like every state', () => {
     expect(state.routes).toBe('');
     expect(state.shownRoutes).toBe('');
@@ -86,13 +85,13 @@ describe('MyAppState navigation', () => {
     ['', null],
     ['/unknown', null],
   ])('updateNav %j shows %s', async (route, shown) => {
-    const build = vi.spyOn(state, '_getCurrentRoutes');
+    const built = state.buildCount;
     await expect(nav('updateNav', route)).resolves.toEqual(resultReply(null));
-    expect(build).not.toHaveBeenCalled();
+    expect([state.shownRoutes, state.buildCount]).toEqual(['', built]);
     runFrame();
-    expect(build).toHaveBeenCalledTimes(1);
-    expect(build.mock.results[0]!.value).toBe(shown);
+    expect(state.buildCount).toBe(built + 1);
     expect(state.shownRoutes).toBe(route);
+    expect(ROUTES.has(state.shownRoutes) ? state.shownRoutes : null).toBe(shown);
     expect(ROUTES.has(state.shownRoutes)).toBe(shown !== null);
     expect(lines).toEqual([
       'way 1111 call.method: updateNav',
@@ -171,19 +170,24 @@ describe('MyAppState navigation', () => {
   });
 });
 
-describe('MyAppState asking the app ahead of the screen', () => {
-  class ScreenState extends BaseState {
-    hookRuns = 0;
-    override onInitState(): void {
-      this.hookRuns++;
-    }
+describe('the root asking the app ahead of the screen', () => {
+  /** A screen as its page starts it: its start-up work counts its runs. */
+  function openCounted() {
+    const screen = openScreen();
+    let hookRuns = 0;
+    screen.start(() => hookRuns++);
+    return {
+      screen,
+      get hookRuns() {
+        return hookRuns;
+      },
+    };
   }
 
-  async function startScreen(): Promise<ScreenState> {
-    const screen = new ScreenState();
-    screen.initState();
+  async function startScreen() {
+    const counted = openCounted();
     await settle();
-    return screen;
+    return counted;
   }
 
   it.each([
@@ -205,7 +209,7 @@ describe('MyAppState asking the app ahead of the screen', () => {
     const screen = await startScreen();
     try {
       expect(host.methods()).toEqual([...ahead, ...own]);
-      expect([screen.token, screen.serviceSiteId, screen.hookRuns]).toEqual([
+      expect([screen.screen.config.token, screen.screen.config.serviceSiteId, screen.hookRuns]).toEqual([
         ApiConfig.token,
         ApiConfig.serviceSiteId,
         1,
@@ -215,7 +219,7 @@ describe('MyAppState asking the app ahead of the screen', () => {
         `token:<present>  serviceSiteId:${ApiConfig.serviceSiteId}`,
       ]);
     } finally {
-      screen.dispose();
+      screen.screen.close();
     }
   });
 
@@ -228,15 +232,13 @@ describe('MyAppState asking the app ahead of the screen', () => {
       await nav('updateNav', route);
       await settle();
       runFrame();
-      const screen = new ScreenState();
+      const screen = openCounted();
       try {
-        screen.initState();
-        screen.startAnswered();
         expect(screen.hookRuns).toBe(atOnce);
         await settle();
         expect(screen.hookRuns).toBe(1);
       } finally {
-        screen.dispose();
+        screen.screen.close();
       }
     },
   );
@@ -244,10 +246,9 @@ describe('MyAppState asking the app ahead of the screen', () => {
   it('leaves nothing asked ahead to the next root', async () => {
     await nav('updateNav', '/site_map');
     await settle();
-    state.dispose();
+    unmountScope(state);
     host.calls.length = 0;
-    state = new MyAppState();
-    state.initState();
+    state = inScope(useMyApp);
     await settle();
     expect(host.methods()).toEqual(['getToken', 'getServiceSiteId']);
   });

@@ -1,5 +1,6 @@
-import { BaseState } from './base/base_state';
+import { proxyRefs, ref } from 'vue';
 import { askConfigAhead, dropConfigAhead } from './base/config_ahead';
+import { useScreen } from './base/screen';
 import { nextFrame } from './host/frame';
 import { getHost } from './host/host';
 import { Channel, HostCallError } from './host/protocol';
@@ -7,36 +8,32 @@ import { ApiConfig } from './http/api_config';
 import { log, textForm } from './log/log';
 import { isRouteName } from './routes';
 import { clearPages } from './shell/navigator';
-import type { RouteName } from './shell/route_table';
-import { dropToasts } from './widget/toast';
 
-/** The root: which screen the app asked for, and the app's navigation channel. */
-export class MyAppState extends BaseState {
-  routes = '';
+/**
+ * The root: which screen the app asked for, and the app's navigation channel. It loads
+ * the app's configuration as every screen does, and has no start-up work of its own.
+ */
+export function useMyApp() {
+  // A new root: nothing asked ahead is meant for it.
+  dropConfigAhead();
+  const screen = useScreen();
+  screen.start(() => {});
+  /** The route the app named last. */
+  const routes = ref('');
   /** The route drawn by the last rebuild, and a new identity for each rebuild. */
-  shownRoutes = '';
-  buildCount = 0;
-  private rebuildPending = false;
+  const shownRoutes = ref('');
+  const buildCount = ref(0);
+  let rebuildPending = false;
 
-  override initState(): void {
-    // A new root: nothing asked ahead is meant for it.
-    dropConfigAhead();
-    super.initState();
-    this.routes = '';
-    getHost().setHandler(Channel.nav, (method, args) => this.handleNavigation(method, args));
-    // The first build: the white area until the app names a screen.
-    this._getCurrentRoutes();
-  }
-
-  handleNavigation(method: string, args: unknown): null {
+  function handleNavigation(method: string, args: unknown): null {
     log(`way 1111 call.method: ${method}`);
     log(`way 1111 call.arguments: ${textForm(args)}`);
     if (method === 'updateNav') {
       if (typeof args !== 'string')
         throw new HostCallError('BAD_ARGUMENT', 'updateNav expects the route name as text');
-      this.routes = args;
+      routes.value = args;
       if (isRouteName(args)) askConfigAhead();
-      this.scheduleRebuild();
+      scheduleRebuild();
     } else if (method === 'baseUrl') {
       if (args === null || args === undefined) return null;
       if (typeof args !== 'string')
@@ -47,25 +44,31 @@ export class MyAppState extends BaseState {
   }
 
   /** The rebuild happens with the next frame, so two calls before it show only the last route. */
-  private scheduleRebuild(): void {
-    if (this.rebuildPending) return;
-    this.rebuildPending = true;
+  function scheduleRebuild(): void {
+    if (rebuildPending) return;
+    rebuildPending = true;
     nextFrame(() => {
-      this.rebuildPending = false;
-      this._getCurrentRoutes();
+      rebuildPending = false;
+      rebuild();
     });
   }
 
   /** Every rebuild makes the routed screen anew, also for the same route. */
-  _getCurrentRoutes(): RouteName | null {
-    log(`_getCurrentRoutes routes: ${this.routes}`);
-    // The screen before goes with its pages and its toasts.
+  function rebuild(): void {
+    log(`_getCurrentRoutes routes: ${routes.value}`);
     clearPages();
-    dropToasts();
-    this.shownRoutes = this.routes;
-    this.buildCount++;
-    if (isRouteName(this.routes)) return this.routes;
-    dropConfigAhead();
-    return null;
+    shownRoutes.value = routes.value;
+    buildCount.value++;
+    // No screen will start to take what was asked ahead.
+    if (!isRouteName(routes.value)) dropConfigAhead();
   }
+
+  getHost().setHandler(Channel.nav, handleNavigation);
+  // The first build: the white area until the app names a screen.
+  rebuild();
+
+  // Refs read as plain fields, as in a template.
+  return proxyRefs({ routes, shownRoutes, buildCount });
 }
+
+export type MyApp = ReturnType<typeof useMyApp>;
