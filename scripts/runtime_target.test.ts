@@ -20,6 +20,8 @@ const LATER_CALLS: readonly [string, RegExp][] = [
   ['Promise.any / allSettled / withResolvers', /\bPromise\.(any|allSettled|withResolvers)\(/],
   ['WeakRef / FinalizationRegistry', /\b(WeakRef|FinalizationRegistry)\b/],
   ['AbortSignal.timeout / any', /\bAbortSignal\.(timeout|any)\(/],
+  // The built-file check lets Vue's guarded read of it pass, so ours is kept out here.
+  ['globalThis (WebView 71)', /\bglobalThis\b/],
 ];
 
 function productFiles(dir: string): string[] {
