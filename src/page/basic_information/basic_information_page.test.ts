@@ -155,9 +155,14 @@ describe('BasicInformationPage', () => {
     expect(types).toEqual(['tel', 'tel', 'tel']);
     expect(document.querySelector('[data-testid="dialog-old-mobile"]')?.textContent).toBe('13800000000');
     document.querySelector<HTMLElement>('.van-overlay')?.click();
-    await settle();
-    const sheet = document.querySelector<HTMLElement>('[data-testid="phone-dialog"]');
-    expect(sheet === null || sheet.closest<HTMLElement>('.van-popup')?.style.display === 'none').toBe(true);
+    // The sheet is hidden once its leave transition has run its frames.
+    await vi.waitFor(
+      () => {
+        const sheet = document.querySelector<HTMLElement>('[data-testid="phone-dialog"]');
+        expect(sheet === null || sheet.closest<HTMLElement>('.van-popup')?.style.display === 'none').toBe(true);
+      },
+      { timeout: VIEW_LOAD_WAIT_MS, interval: 5 },
+    );
     wrapper.unmount();
   });
 });
