@@ -1,7 +1,10 @@
 import { vi } from 'vitest';
 import { installHost } from '../host/host';
 import { ApiConfig } from '../http/api_config';
-import { _BasicInformationPageState } from '../page/basic_information/basic_information_state';
+import {
+  type BasicInformation,
+  useBasicInformation,
+} from '../page/basic_information/basic_information_state';
 import {
   EMAIL_PREFILL_QUERY_PATH,
   STEP_INFO_PATH,
@@ -12,8 +15,9 @@ import type { PhoneRebind } from '../page/basic_information/phone_rebind';
 import { toast } from '../widget/toast';
 import { FakeFetch } from './fake_fetch';
 import { FakeHost } from './fake_host';
+import { inScope, unmountScope } from './in_scope';
 import { settle } from './settle';
-// The parts that load with their views are here already, so the state's imports of them resolve at once.
+// The parts that load with their views are here already, so the screen's imports of them resolve at once.
 import '../page/basic_information/handover';
 import '../page/basic_information/mailbox';
 import '../page/basic_information/phone_rebind';
@@ -33,7 +37,7 @@ export const ACCOUNT = {
 };
 
 export interface Wizard {
-  readonly state: _BasicInformationPageState;
+  readonly state: BasicInformation;
   readonly host: FakeHost;
   readonly fetch: FakeFetch;
   readonly toasts: string[];
@@ -42,14 +46,19 @@ export interface Wizard {
 }
 
 /** Step two's part of a wizard whose account came. */
-export function mailboxOf(state: _BasicInformationPageState): Mailbox {
+export function mailboxOf(state: BasicInformation): Mailbox {
   if (state.mailbox === null) throw new Error('the mailbox is not there: the account did not come');
   return state.mailbox;
 }
 
+/** What the page's unmount does: the screen closes, its timers and watchers end. */
+export function closeWizard(state: BasicInformation): void {
+  unmountScope(state);
+}
+
 export { settle };
 
-/** Fake timers, app and service; `prepare` sets answers before the state starts. */
+/** Fake timers, app and service; `prepare` sets answers before the screen starts. */
 export async function openWizard(
   options: { account?: object; sites?: unknown; prefill?: object; prepare?: (w: Wizard) => void } = {},
 ): Promise<Wizard> {
@@ -63,24 +72,27 @@ export async function openWizard(
   fetch.json(EMAIL_PREFILL_QUERY_PATH, options.prefill ?? {});
   const toasts: string[] = [];
   vi.spyOn(toast, 'show').mockImplementation((text) => void toasts.push(text));
-  const state = new _BasicInformationPageState();
+  let state: BasicInformation | null = null;
   const wizard = {
-    state,
+    get state() {
+      if (state === null) throw new Error('the wizard has not started yet');
+      return state;
+    },
     host,
     fetch,
     toasts,
     get mailbox() {
-      return mailboxOf(state);
+      return mailboxOf(wizard.state);
     },
   };
   options.prepare?.(wizard);
-  state.initState();
+  state = inScope(useBasicInformation);
   await settle();
   return wizard;
 }
 
 /** Opens the phone dialog and gives its part. */
-export async function openPhoneDialog(state: _BasicInformationPageState): Promise<PhoneRebind> {
+export async function openPhoneDialog(state: BasicInformation): Promise<PhoneRebind> {
   await state.showUpdatePhoneDialog();
   if (state.phone === null) throw new Error('the phone dialog did not open');
   return state.phone;

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../../http/api_config';
-import { openWizard, settle } from '../../test/wizard_fixture';
+import { unmountAllScopes } from '../../test/in_scope';
+import { closeWizard, openWizard, settle } from '../../test/wizard_fixture';
 import { STEP_ONE_PATH } from './http/basic_information_api';
 
 afterEach(() => {
+  unmountAllScopes();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -18,16 +20,16 @@ describe('step one', () => {
   ])('"下一步" sends %s', async (_case, typed, body) => {
     const { state, fetch } = await openWizard();
     fetch.text(STEP_ONE, '');
-    if (typed !== null) state.info._nameInput.edited(typed);
-    await state.info._stepOne();
+    if (typed !== null) state.info.name = typed;
+    await state.info.confirm();
     expect(fetch.to(STEP_ONE).map((r) => r.body)).toEqual([body]);
-    expect(state.currentWidget).toBe(2);
+    expect(state.currentStep).toBe(2);
   });
 
   it('an empty name shows its toast and sends nothing', async () => {
     const { state, fetch, toasts } = await openWizard();
-    state.info._nameInput.edited('');
-    await state.info._stepOne();
+    state.info.name = '';
+    await state.info.confirm();
     expect(toasts).toEqual(['您的姓名不能为空']);
     expect(fetch.to(STEP_ONE)).toEqual([]);
   });
@@ -40,16 +42,16 @@ describe('step one', () => {
   ])('after %s the wizard is on step %i, and the toasts are %j', async (_case, answer, step, shown) => {
     const { state, fetch, toasts } = await openWizard();
     fetch.on(STEP_ONE, answer);
-    await state.info._stepOne();
-    expect(state.currentWidget).toBe(step);
+    await state.info.confirm();
+    expect(state.currentStep).toBe(step);
     expect(toasts).toEqual(shown);
   });
 
   it('a call refused for want of a token stays on step one and says so', async () => {
     const { state, fetch, toasts } = await openWizard();
     ApiConfig.token = '';
-    await state.info._stepOne();
-    expect(state.currentWidget).toBe(1);
+    await state.info.confirm();
+    expect(state.currentStep).toBe(1);
     expect(fetch.to(STEP_ONE)).toEqual([]);
     expect(toasts).toEqual(['未登录，请重新登录']);
   });
@@ -57,27 +59,27 @@ describe('step one', () => {
   it('a burst of taps sends one request, busy until it is answered; a tap after it sends again', async () => {
     const { state, fetch } = await openWizard();
     fetch.on(STEP_ONE, 'hold');
-    const first = state.info._stepOne();
-    await Promise.all([state.info._stepOne(), state.info._stepOne()]);
+    const first = state.info.confirm();
+    await Promise.all([state.info.confirm(), state.info.confirm()]);
     await settle();
     expect([fetch.to(STEP_ONE).length, state.info.sending.busy]).toEqual([1, true]);
     fetch.release(STEP_ONE, { status: 500, body: '' });
     await first;
     expect(state.info.sending.busy).toBe(false);
     fetch.text(STEP_ONE, '');
-    await state.info._stepOne();
-    expect([fetch.to(STEP_ONE).length, state.currentWidget]).toEqual([2, 2]);
+    await state.info.confirm();
+    expect([fetch.to(STEP_ONE).length, state.currentStep]).toEqual([2, 2]);
   });
 
   it('an answer after closing changes and shows nothing', async () => {
     const { state, fetch, toasts } = await openWizard();
     fetch.on(STEP_ONE, 'hold');
-    const done = state.info._stepOne();
+    const done = state.info.confirm();
     await settle();
-    state.dispose();
+    closeWizard(state);
     fetch.release(STEP_ONE, { drop: true });
     await done;
-    expect([state.currentWidget, toasts]).toEqual([1, []]);
+    expect([state.currentStep, toasts]).toEqual([1, []]);
   });
 
   it('editing: the pencil shows the input; the done key or losing focus shows the edited name', async () => {
@@ -86,18 +88,17 @@ describe('step one', () => {
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
     info.startNameEdit();
-    expect(info._isVisibleNameEdit).toBe(true);
-    info._nameFocus.focusChanged(true);
-    expect(info._isVisibleNameEdit).toBe(true);
-    info._nameInput.edited('李娜');
+    expect(info.isEditingName).toBe(true);
+    info.name = '李娜';
     info.submitName();
-    expect([info._isVisibleNameEdit, info._accountStep?.name]).toEqual([false, '李娜']);
+    expect([info.isEditingName, info.account?.name]).toEqual([false, '李娜']);
     expect(lines).toContain('sub:李娜');
 
     info.startNameEdit();
-    info._nameInput.edited('张三');
-    info._nameFocus.focusChanged(false);
-    expect([info._isVisibleNameEdit, info._accountStep?.name]).toEqual([false, '张三']);
-    expect(info._accountStep?.mobile).toBe('13800000000');
+    info.name = '张三';
+    // The input's blur.
+    info.endNameEdit();
+    expect([info.isEditingName, info.account?.name]).toEqual([false, '张三']);
+    expect(info.account?.mobile).toBe('13800000000');
   });
 });

@@ -1,83 +1,80 @@
+import { reactive, ref, shallowRef } from 'vue';
 import { BusyAction } from '../../base/busy_action';
+import type { Screen } from '../../base/screen';
 import { log } from '../../log/log';
-import { toast } from '../../widget/toast';
 import type { AccountStepVO } from './bean/account_step_vo';
 import { BasicInformationApi } from './http/basic_information_api';
-import { FocusNode, TextController } from './text_controller';
-import { NAME_EMPTY_TOAST, STEP_MAILBOX } from './wizard_rules';
-import { tellFailure, type WizardScreen } from './wizard_screen';
+import { NAME_EMPTY_TOAST } from './wizard_rules';
 
 /**
  * Step one: the account as the service knows it, the name edited in place, and
- * "下一步". The record is also the phone dialog's and the mailbox's source.
+ * "下一步" (`confirmed` once the service took the name). The record is also the
+ * phone dialog's and the mailbox's source.
  */
-export class BasicInfo {
+export function useBasicInfo(screen: Screen, confirmed: () => void) {
   /** The account's information and progress; edits replace it with copies. */
-  _accountStep: AccountStepVO | null = null;
-  _nameInput = new TextController();
-  _nameFocus = new FocusNode();
+  const account = shallowRef<AccountStepVO | null>(null);
+  /** The name input's text. */
+  const name = ref('');
   /** The name input shows in place of the name. */
-  _isVisibleNameEdit = false;
-  readonly sending = new BusyAction();
-
-  constructor(private readonly screen: WizardScreen) {}
-
-  /** Wires the focus listener; call it through the reactive state. */
-  start(): void {
-    this._nameFocus.addListener(() => this.onNameFocusChange());
-  }
+  const isEditingName = ref(false);
+  const sending = reactive(new BusyAction());
 
   /** The account as loaded: the name input starts from its name. */
-  received(step: AccountStepVO): void {
-    this._accountStep = step;
-    this._nameInput.text = step.name;
+  function received(step: AccountStepVO): void {
+    account.value = step;
+    name.value = step.name;
   }
 
   /** The number the service has just bound. */
-  rebound(mobile: string): void {
-    this._accountStep = this._accountStep?.copyWith({ mobile }) ?? null;
+  function rebound(mobile: string): void {
+    account.value = account.value?.copyWith({ mobile }) ?? null;
   }
 
-  startNameEdit(): void {
-    this.screen.setState(() => {
-      this._isVisibleNameEdit = true;
-    });
+  function startNameEdit(): void {
+    if (screen.isOpen()) isEditingName.value = true;
   }
 
-  /** Shows the name as text again; the record keeps the edited name for display. */
-  endNameEdit(): void {
-    this.screen.setState(() => {
-      this._isVisibleNameEdit = false;
-      this._accountStep = this._accountStep?.copyWith({ name: this._nameInput.text }) ?? null;
-    });
+  /**
+   * Shows the name as text again; the record keeps the edited name for display.
+   * Losing the focus ends the editing this way too.
+   */
+  function endNameEdit(): void {
+    if (!screen.isOpen()) return;
+    isEditingName.value = false;
+    account.value = account.value?.copyWith({ name: name.value }) ?? null;
   }
 
   /** The done key of the name input. */
-  submitName(): void {
-    this.endNameEdit();
-    log(`sub:${this._nameInput.text}`);
-  }
-
-  /** Losing the focus ends the editing; gaining it does nothing. */
-  onNameFocusChange(): void {
-    if (!this._nameFocus.hasFocus) this.endNameEdit();
+  function submitName(): void {
+    endNameEdit();
+    log(`sub:${name.value}`);
   }
 
   /** "下一步": sends the name as typed, untrimmed; taps while it is on its way do nothing. */
-  async _stepOne(): Promise<void> {
-    await this.sending.run(async () => {
-      const name = this._nameInput.text;
-      if (name === '') {
-        toast.show(NAME_EMPTY_TOAST);
-        return;
-      }
-      const result = await BasicInformationApi.stepOne(this._accountStep?.id ?? '', name);
-      if (result.kind === 'failed') tellFailure(this.screen, result);
-      else this.screen.showStep(STEP_MAILBOX);
+  async function confirm(): Promise<void> {
+    await sending.run(async () => {
+      const typed = name.value;
+      if (typed === '') return screen.tell(NAME_EMPTY_TOAST);
+      const id = account.value?.id ?? '';
+      const result = await screen.aboutSite(() => BasicInformationApi.stepOne(id, typed));
+      if (result.kind === 'failed') screen.tell(result.message);
+      else if (screen.isOpen()) confirmed();
     });
   }
 
-  dispose(): void {
-    this._nameFocus.dispose();
-  }
+  return reactive({
+    account,
+    name,
+    isEditingName,
+    sending,
+    received,
+    rebound,
+    startNameEdit,
+    endNameEdit,
+    submitName,
+    confirm,
+  });
 }
+
+export type BasicInfo = ReturnType<typeof useBasicInfo>;

@@ -2,8 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { notifyLifecycle } from '../../host/lifecycle';
 import { resultReply } from '../../host/protocol';
 import { handleBack, interceptBack } from '../../shell/navigator';
+import { inScope, unmountAllScopes } from '../../test/in_scope';
 import {
   ACCOUNT,
+  closeWizard,
   mailboxOf,
   openPhoneDialog,
   openWizard,
@@ -11,7 +13,7 @@ import {
   settle,
   type Wizard,
 } from '../../test/wizard_fixture';
-import { _BasicInformationPageState } from './basic_information_state';
+import { type BasicInformation, useBasicInformation } from './basic_information_state';
 import {
   EMAIL_PREFILL_CHECK_PATH,
   EMAIL_PREFILL_QUERY_PATH,
@@ -23,6 +25,7 @@ import {
 } from './http/basic_information_api';
 
 afterEach(() => {
+  unmountAllScopes();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -36,23 +39,23 @@ describe('start-up', () => {
       },
     });
     expect({
-      nameEdit: state.info._isVisibleNameEdit,
-      domain: state._isVisibleEmailDomain,
-      step: state._getCurrentWidget(),
-      progress: state.progress,
+      nameEdit: state.info.isEditingName,
+      domain: state.hasMailDomain,
+      step: state.step,
+      progress: state.load.kind,
       parts: [state.mailbox, state.phone, state.handover],
     }).toEqual({ nameEdit: false, domain: false, step: 0, progress: 'loading', parts: [null, null, null] });
     fetch.release(STEP_INFO_PATH, { body: JSON.stringify(ACCOUNT) });
     await settle();
     const mailbox = mailboxOf(state);
     expect({
-      taken: mailbox._isEmailPrefixVisibleError,
-      malformed: mailbox._isEmailPrefixFormatVisibleError,
-      hidden: mailbox._isEmailPasswordVisible,
-      rules: [mailbox._isPasswordComplex, mailbox._isPasswordLengthValid],
+      taken: mailbox.isPrefixTaken,
+      malformed: mailbox.isPrefixMalformed,
+      hidden: mailbox.arePasswordsHidden,
+      rules: [mailbox.isPasswordComplex, mailbox.isPasswordLengthValid],
     }).toEqual({ taken: false, malformed: false, hidden: true, rules: [null, null] });
     const phone = await openPhoneDialog(state);
-    expect([phone.oldCode.label, phone.newCode.label]).toEqual(['获取验证码', '获取验证码']);
+    expect([phone.oldCodeButton.label, phone.newCodeButton.label]).toEqual(['获取验证码', '获取验证码']);
   });
 
   it.each([
@@ -64,13 +67,13 @@ describe('start-up', () => {
     [1, 'all defaults', {}],
   ])('opens on step %i when %s', async (step, _case, flags) => {
     const { state } = await openWizard({ account: { ...ACCOUNT, ...flags } });
-    expect([state.currentWidget, state.progress]).toEqual([step, 'loaded']);
+    expect([state.currentStep, state.load.kind]).toEqual([step, 'answered']);
   });
 
   it('fills the name input from the record', async () => {
     const { state } = await openWizard();
-    expect(state.info._nameInput.text).toBe('王伟');
-    expect(state.info._accountStep?.id).toBe('acc-1');
+    expect(state.info.name).toBe('王伟');
+    expect(state.info.account?.id).toBe('acc-1');
   });
 
   it.each([
@@ -89,7 +92,7 @@ describe('start-up', () => {
     ['after an empty body', (w: Wizard) => w.fetch.text(STEP_INFO_PATH, ''), ['数据异常']],
   ])('%s the load fails: no step, no record, and its toasts are %j', async (_case, prepare, shown) => {
     const { state, fetch, toasts } = await openWizard({ prepare });
-    expect([state.progress, state._getCurrentWidget(), state.info._accountStep]).toEqual(['failed', 0, null]);
+    expect([state.load.kind, state.step, state.info.account]).toEqual(['failed', 0, null]);
     expect(toasts).toEqual(shown);
     expect(fetch.to(EMAIL_PREFILL_QUERY_PATH)).toEqual([]);
   });
@@ -97,16 +100,16 @@ describe('start-up', () => {
   it('"重试" loads again, once per burst: loading meanwhile, then the step the account calls for', async () => {
     const account = { ...ACCOUNT, flagConfirmInfo: true };
     const { state, fetch } = await openWizard({ prepare: (w) => w.fetch.on(STEP_INFO_PATH, { drop: true }) });
-    expect(state.progress).toBe('failed');
+    expect(state.load.kind).toBe('failed');
     fetch.on(STEP_INFO_PATH, 'hold');
     state.retry();
     state.retry();
-    expect(state.progress).toBe('loading');
+    expect(state.load.kind).toBe('loading');
     await settle();
     expect(fetch.to(STEP_INFO_PATH).length).toBe(2);
     fetch.release(STEP_INFO_PATH, { body: JSON.stringify(account) });
     await settle();
-    expect([state.progress, state.currentWidget, state.info._nameInput.text]).toEqual(['loaded', 2, '王伟']);
+    expect([state.load.kind, state.currentStep, state.info.name]).toEqual(['answered', 2, '王伟']);
     expect(fetch.to(EMAIL_PREFILL_QUERY_PATH).length).toBe(1);
   });
 
@@ -117,11 +120,11 @@ describe('start-up', () => {
         w.fetch.on(USER_SITES_PATH, { drop: true });
       },
     });
-    expect(state._userSite).toBe(null);
+    expect(state.userSite).toBe(null);
     fetch.json(USER_SITES_PATH, [{ id: SITE_ID, emailDomain: 'brintle.cn' }]);
     state.retry();
     await settle();
-    expect(state._userSite?.emailDomain).toBe('brintle.cn');
+    expect(state.userSite?.emailDomain).toBe('brintle.cn');
     state.retry();
     await settle();
     expect(fetch.to(USER_SITES_PATH).length).toBe(2);
@@ -129,8 +132,8 @@ describe('start-up', () => {
 
   it.each([0, 4, -1, 1.5])('currentWidget %d shows the loading indicator', async (value) => {
     const { state } = await openWizard();
-    state.currentWidget = value;
-    expect(state._getCurrentWidget()).toBe(0);
+    state.currentStep = value;
+    expect(state.step).toBe(0);
   });
 });
 
@@ -150,7 +153,7 @@ describe('sites and prefill', () => {
     ['a broken list (no site at all)', [{ id: SITE_ID, emailDomain: 1 }], undefined, false],
   ])('%s', async (_case, sites, domain, visible) => {
     const { state } = await openWizard({ sites });
-    expect([state._userSite?.emailDomain, state._isVisibleEmailDomain]).toEqual([domain, visible]);
+    expect([state.userSite?.emailDomain, state.hasMailDomain]).toEqual([domain, visible]);
   });
 
   it('sites arriving after the account only add the domain', async () => {
@@ -158,10 +161,10 @@ describe('sites and prefill', () => {
       account: { ...ACCOUNT, flagConfirmInfo: true },
       prepare: (w) => w.fetch.on(USER_SITES_PATH, 'hold'),
     });
-    expect([state.currentWidget, state._isVisibleEmailDomain, state._userSite]).toEqual([2, false, null]);
+    expect([state.currentStep, state.hasMailDomain, state.userSite]).toEqual([2, false, null]);
     fetch.release(USER_SITES_PATH, { body: '[{"id":"7","emailDomain":"brintle.cn"}]' });
     await settle();
-    expect([state.currentWidget, state._isVisibleEmailDomain]).toEqual([2, true]);
+    expect([state.currentStep, state.hasMailDomain]).toEqual([2, true]);
   });
 
   it('the prefill sets the three inputs, shows the password rules and checks the prefix', async () => {
@@ -169,16 +172,16 @@ describe('sites and prefill', () => {
     const mailbox = mailboxOf(state);
     const query = fetch.to(EMAIL_PREFILL_QUERY_PATH)[0];
     expect(query?.body).toBe('{"accountId":"acc-1","serviceId":"7"}');
-    expect([mailbox._emailPrefixInput.text, mailbox._emailPasswordInput.text]).toEqual(['sales', 'abcdef']);
-    expect(mailbox._emailPasswordConfirmInput.text).toBe('abcdef');
-    expect([mailbox._isPasswordComplex, mailbox._isPasswordLengthValid]).toEqual([false, true]);
+    expect([mailbox.prefix, mailbox.password]).toEqual(['sales', 'abcdef']);
+    expect(mailbox.confirmation).toBe('abcdef');
+    expect([mailbox.isPasswordComplex, mailbox.isPasswordLengthValid]).toEqual([false, true]);
     fetch.text(EMAIL_PREFILL_CHECK_PATH, 'true');
     await vi.advanceTimersByTimeAsync(100);
     await settle();
     expect(fetch.to(EMAIL_PREFILL_CHECK_PATH).map((r) => r.body)).toEqual([
       '{"emailPrefix":"sales","serviceId":"7"}',
     ]);
-    expect(mailbox._isEmailPrefixVisibleError).toBe(true);
+    expect(mailbox.isPrefixTaken).toBe(true);
   });
 
   it.each([
@@ -192,12 +195,12 @@ describe('sites and prefill', () => {
       prepare: (w) => w.fetch.on(EMAIL_PREFILL_QUERY_PATH, 'hold'),
     });
     const mailbox = mailboxOf(state);
-    mailbox._emailPrefixInput.edited('mine');
-    mailbox._emailPasswordInput.edited('Secret1');
+    mailbox.prefix = 'mine';
+    mailbox.password = 'Secret1';
     fetch.release(EMAIL_PREFILL_QUERY_PATH, answer);
     await settle();
-    expect([mailbox._emailPrefixInput.text, mailbox._emailPasswordInput.text]).toEqual(texts);
-    expect(mailbox._isPasswordComplex).toBe(texts[1] === '' ? null : true);
+    expect([mailbox.prefix, mailbox.password]).toEqual(texts);
+    expect(mailbox.isPasswordComplex).toBe(texts[1] === '' ? null : true);
     expect(toasts).toEqual(shown);
   });
 
@@ -209,21 +212,21 @@ describe('sites and prefill', () => {
     notifyLifecycle('resumed');
     await settle();
     const mailbox = mailboxOf(state);
-    mailbox._emailPrefixInput.edited('sales');
-    mailbox._emailPasswordInput.edited('Pass12');
-    mailbox._emailPasswordConfirmInput.edited('Pass12');
+    mailbox.prefix = 'sales';
+    mailbox.password = 'Pass12';
+    mailbox.confirmation = 'Pass12';
     await vi.advanceTimersByTimeAsync(200);
-    await mailbox._emailPrefixUpdate();
+    await mailbox.save();
     expect(fetch.to(EMAIL_PREFILL_CHECK_PATH)).toEqual([]);
     expect(fetch.to(EMAIL_PREFILL_UPDATE_PATH)).toEqual([]);
-    expect([state.currentWidget, toasts]).toEqual([2, []]);
+    expect([state.currentStep, toasts]).toEqual([2, []]);
   });
 
   it('without a site id the account is not asked for: the load fails, no mailbox', async () => {
     const { state, fetch } = await openWizard({
       prepare: (w) => w.host.respond('getServiceSiteId', resultReply(null)),
     });
-    expect([state.progress, state.mailbox, state._userSite]).toEqual(['failed', null, null]);
+    expect([state.load.kind, state.mailbox, state.userSite]).toEqual(['failed', null, null]);
     expect(fetch.requests).toEqual([]);
   });
 });
@@ -233,21 +236,21 @@ describe('moving between steps', () => {
     const { state, fetch } = await openWizard();
     fetch.text(`${STEP_ONE_PATH}/acc-1`, '');
     fetch.text(EMAIL_PREFILL_CHECK_PATH, 'true');
-    await state.info._stepOne();
+    await state.info.confirm();
     await settle();
-    expect(state.currentWidget).toBe(2);
-    mailboxOf(state)._emailPrefixInput.edited('sales');
-    mailboxOf(state)._emailPasswordInput.edited('Pass12');
-    mailboxOf(state)._emailPasswordConfirmInput.edited('Pass12');
-    mailboxOf(state).togglePasswordVisible();
+    expect(state.currentStep).toBe(2);
+    mailboxOf(state).prefix = 'sales';
+    mailboxOf(state).password = 'Pass12';
+    mailboxOf(state).confirmation = 'Pass12';
+    mailboxOf(state).togglePasswordsHidden();
     await vi.advanceTimersByTimeAsync(100);
     await settle();
     const before = JSON.stringify(snapshot(state));
     state.showStep(1);
-    expect(state.currentWidget).toBe(1);
-    await state.info._stepOne();
+    expect(state.currentStep).toBe(1);
+    await state.info.confirm();
     await settle();
-    expect(state.currentWidget).toBe(2);
+    expect(state.currentStep).toBe(2);
     expect(JSON.stringify(snapshot(state))).toBe(before);
     expect(snapshot(state)).toMatchObject({ prefix: 'sales', taken: true, hidden: false, complex: true });
   });
@@ -256,7 +259,7 @@ describe('moving between steps', () => {
     const { state } = await openWizard({ account: { ...ACCOUNT, flagConfirmInfo: true, fillFlag: 1 } });
     await settle();
     const handover = state.handover;
-    expect([state.currentWidget, handover === null]).toEqual([3, false]);
+    expect([state.currentStep, handover === null]).toEqual([3, false]);
     state.showStep(2);
     state.showStep(3);
     await settle();
@@ -269,12 +272,12 @@ describe('moving between steps', () => {
     const removeBelow = interceptBack(below);
     const { state } = await openWizard({ prepare: (w) => w.fetch.on(STEP_INFO_PATH, 'hold') });
     for (const step of [0, 1, 2, 3] as const) {
-      state.currentWidget = step;
+      state.currentStep = step;
       expect(handleBack()).toBe(true);
-      expect(state.currentWidget).toBe(step);
+      expect(state.currentStep).toBe(step);
     }
     expect(below).not.toHaveBeenCalled();
-    state.dispose();
+    closeWizard(state);
     expect(handleBack()).toBe(false);
     expect(below).toHaveBeenCalledTimes(1);
     removeBelow();
@@ -284,23 +287,23 @@ describe('moving between steps', () => {
     const { state } = await openWizard();
     const phone = await openPhoneDialog(state);
     expect(handleBack()).toBe(true);
-    expect([phone.isOpen, state.currentWidget]).toEqual([false, 1]);
-    state.dispose();
+    expect([phone.isOpen, state.currentStep]).toEqual([false, 1]);
+    closeWizard(state);
   });
 });
 
-function snapshot(state: _BasicInformationPageState) {
+function snapshot(state: BasicInformation) {
   const mailbox = mailboxOf(state);
   return {
-    name: state.info._nameInput.text,
-    prefix: mailbox._emailPrefixInput.text,
-    password: mailbox._emailPasswordInput.text,
-    confirmation: mailbox._emailPasswordConfirmInput.text,
-    taken: mailbox._isEmailPrefixVisibleError,
-    malformed: mailbox._isEmailPrefixFormatVisibleError,
-    hidden: mailbox._isEmailPasswordVisible,
-    complex: mailbox._isPasswordComplex,
-    length: mailbox._isPasswordLengthValid,
+    name: state.info.name,
+    prefix: mailbox.prefix,
+    password: mailbox.password,
+    confirmation: mailbox.confirmation,
+    taken: mailbox.isPrefixTaken,
+    malformed: mailbox.isPrefixMalformed,
+    hidden: mailbox.arePasswordsHidden,
+    complex: mailbox.isPasswordComplex,
+    length: mailbox.isPasswordLengthValid,
   };
 }
 
@@ -309,43 +312,29 @@ describe('dispose', () => {
     const { state, fetch, toasts } = await openWizard();
     fetch.text(SEND_CODE_PATH, '');
     const phone = await openPhoneDialog(state);
-    await phone._sendOldPhoneCode();
-    phone._newMobileInput.edited('13900000000');
-    await phone._sendNewPhoneCode();
-    mailboxOf(state)._emailPrefixInput.edited('sales');
+    await phone.sendOldCode();
+    phone.newMobile = '13900000000';
+    await phone.sendNewCode();
+    mailboxOf(state).prefix = 'sales';
     expect(vi.getTimerCount()).toBe(3);
     const sent = fetch.requests.length;
-    state.dispose();
+    closeWizard(state);
     expect(vi.getTimerCount()).toBe(0);
-    mailboxOf(state)._emailPrefixInput.edited('other');
+    mailboxOf(state).prefix = 'other';
     await vi.advanceTimersByTimeAsync(120_000);
     expect(fetch.requests.length).toBe(sent);
     // The labels stay as the countdowns left them: no tick ran after dispose.
-    expect([phone.oldCode.label, phone.newCode.label]).toEqual(['60s', '60s']);
+    expect([phone.oldCodeButton.label, phone.newCodeButton.label]).toEqual(['60s', '60s']);
     expect(toasts).toEqual(['发送成功', '发送成功']);
   });
 
-  it('ends the prefix stream: whoever listens is told, and it takes nothing more', async () => {
-    const { state } = await openWizard();
-    const heard: string[] = [];
-    mailboxOf(state)._emailPrefixChanges.subscribe({
-      next: (text) => heard.push(text),
-      complete: () => heard.push('<ended>'),
-    });
-    mailboxOf(state)._emailPrefixInput.edited('sales');
-    state.dispose();
-    mailboxOf(state)._emailPrefixInput.edited('other');
-    mailboxOf(state)._emailPrefixChanges.subscribe({ complete: () => heard.push('<ended at once>') });
-    expect(heard).toEqual(['sales', '<ended>', '<ended at once>']);
-  });
-
-  it('lets go of the name focus: losing it after closing ends no editing', async () => {
+  it('losing the name focus after closing ends no editing', async () => {
     const { state } = await openWizard();
     state.info.startNameEdit();
-    state.info._nameFocus.focusChanged(true);
-    state.dispose();
-    state.info._nameFocus.focusChanged(false);
-    expect(state.info._isVisibleNameEdit).toBe(true);
+    closeWizard(state);
+    // The input's blur as the view goes.
+    state.info.endNameEdit();
+    expect(state.info.isEditingName).toBe(true);
   });
 
   it('answers that arrive after closing change and show nothing', async () => {
@@ -355,11 +344,11 @@ describe('dispose', () => {
         w.fetch.on(USER_SITES_PATH, 'hold');
       },
     });
-    state.dispose();
+    closeWizard(state);
     fetch.release(STEP_INFO_PATH, { body: '{"fillFlag":1.0}' });
     fetch.release(USER_SITES_PATH, { body: '"x"' });
     await settle();
-    expect([state.currentWidget, state.progress, state._userSite, state.info._accountStep]).toEqual([
+    expect([state.currentStep, state.load.kind, state.userSite, state.info.account]).toEqual([
       0,
       'loading',
       null,
@@ -373,11 +362,10 @@ describe('dispose', () => {
     vi.useFakeTimers();
     const { host } = await openWizard();
     host.hold('getToken');
-    const state = new _BasicInformationPageState();
-    state.initState();
-    state.dispose();
+    const state = inScope(useBasicInformation);
+    closeWizard(state);
     host.pending('getToken')[0]?.resolve(resultReply('late-token'));
     await settle();
-    expect(state.currentWidget).toBe(0);
+    expect(state.currentStep).toBe(0);
   });
 });

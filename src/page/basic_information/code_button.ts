@@ -1,8 +1,8 @@
+import { onScopeDispose, reactive, ref } from 'vue';
 import { BusyAction } from '../../base/busy_action';
-import { toast } from '../../widget/toast';
+import type { Screen } from '../../base/screen';
 import { BasicInformationApi } from './http/basic_information_api';
 import { CODE_BUTTON_READY } from './wizard_rules';
-import { tellFailure, type WizardScreen } from './wizard_screen';
 
 // One of the phone dialog's two "获取验证码" buttons: its request, its label and
 // its countdown. It belongs to the screen, so it counts on while the dialog is closed.
@@ -19,50 +19,57 @@ export function countdownLabel(tick: number): string {
 
 type Timer = ReturnType<typeof setInterval>;
 
-export class CodeButton {
+/** A code button of the screen; its countdown ends with the screen. */
+export function useCodeButton(screen: Screen) {
   /** "获取验证码" while it can be tapped, else the seconds left. */
-  label = CODE_BUTTON_READY;
-  timer: Timer | null = null;
-  readonly sending = new BusyAction();
+  const label = ref(CODE_BUTTON_READY);
+  const sending = reactive(new BusyAction());
+  let timer: Timer | null = null;
 
-  constructor(private readonly screen: WizardScreen) {}
-
-  get ready(): boolean {
-    return this.label === CODE_BUTTON_READY;
-  }
+  const isReady = (): boolean => label.value === CODE_BUTTON_READY;
 
   /**
    * Asks for a code to `phone`. Taps are ignored while the request is on its way,
    * and a sent code shows "60s" before the request ends, so no tap sends twice.
    */
-  async request(phone: string): Promise<void> {
-    if (!this.ready) return;
-    await this.sending.run(async () => {
-      if (phone === '') {
-        toast.show(PHONE_EMPTY_TOAST);
-        return;
-      }
-      const result = await BasicInformationApi.sendCode(phone);
-      if (!this.screen.mounted) return;
-      if (result.kind === 'failed') return tellFailure(this.screen, result);
-      toast.show(SENT_TOAST);
-      this.startCountdown();
+  async function request(phone: string): Promise<void> {
+    if (!isReady()) return;
+    await sending.run(async () => {
+      if (phone === '') return screen.tell(PHONE_EMPTY_TOAST);
+      const result = await screen.aboutSite(() => BasicInformationApi.sendCode(phone));
+      if (!screen.isOpen()) return;
+      if (result.kind === 'failed') return screen.tell(result.message);
+      screen.tell(SENT_TOAST);
+      startCountdown();
     });
   }
 
-  private startCountdown(): void {
-    this.cancel();
+  function startCountdown(): void {
+    cancel();
     let tick = 0;
-    this.label = countdownLabel(tick);
-    this.timer = setInterval(() => {
+    label.value = countdownLabel(tick);
+    timer = setInterval(() => {
       tick += 1;
-      this.label = countdownLabel(tick);
-      if (tick >= CODE_COUNTDOWN_TICKS) this.cancel();
+      label.value = countdownLabel(tick);
+      if (tick >= CODE_COUNTDOWN_TICKS) cancel();
     }, CODE_TICK_MS);
   }
 
-  cancel(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+  function cancel(): void {
+    if (timer !== null) clearInterval(timer);
+    timer = null;
   }
+
+  onScopeDispose(cancel);
+
+  return reactive({
+    label,
+    sending,
+    get ready() {
+      return isReady();
+    },
+    request,
+  });
 }
+
+export type CodeButton = ReturnType<typeof useCodeButton>;

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Channel, errorReply, NOT_IMPLEMENTED, resultReply } from '../../host/protocol';
+import { unmountAllScopes } from '../../test/in_scope';
 import { ACCOUNT, openWizard, settle } from '../../test/wizard_fixture';
 import { type Handover, QR_CODE_ASSET } from './handover';
 
 afterEach(() => {
+  unmountAllScopes();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -36,8 +38,8 @@ describe('step three', () => {
     const { handover, host, toasts } = await stepThree();
     const asked = serveAsset(WEBP);
     host.answer('saveImageToGallery', true);
-    await handover._saveQr();
-    await handover._saveQr();
+    await handover.saveQr();
+    await handover.saveQr();
     expect(asked).toEqual([QR_CODE_ASSET, QR_CODE_ASSET]);
     expect(QR_CODE_ASSET).toBe('assets/image/qr_code_app.webp');
     const saves = host.callsOf('saveImageToGallery');
@@ -57,9 +59,9 @@ describe('step three', () => {
     const { state, handover, host, toasts } = await stepThree();
     serveAsset(bytes);
     host.respond('saveImageToGallery', reply);
-    await handover._saveQr();
+    await handover.saveQr();
     expect(toasts).toEqual(['保存失败']);
-    expect(state.currentWidget).toBe(3);
+    expect(state.currentStep).toBe(3);
   });
 
   it.each([
@@ -94,9 +96,9 @@ describe('step three', () => {
     const { handover, host, toasts } = await stepThree();
     serveAsset(WEBP);
     host.hold('saveImageToGallery');
-    const first = handover._saveQr();
+    const first = handover.saveQr();
     await settle();
-    await Promise.all([handover._saveQr(), handover._saveQr()]);
+    await Promise.all([handover.saveQr(), handover.saveQr()]);
     expect([host.callsOf('saveImageToGallery').length, handover.saving.busy]).toEqual([1, true]);
     host.pending('saveImageToGallery')[0]?.resolve(resultReply(true));
     await first;

@@ -1,9 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../../http/api_config';
+import { unmountAllScopes } from '../../test/in_scope';
 import { mailboxOf, openWizard, settle, type Wizard } from '../../test/wizard_fixture';
-import { EMAIL_PREFILL_CHECK_PATH, EMAIL_PREFILL_UPDATE_PATH } from './http/basic_information_api';
+import {
+  EMAIL_PREFILL_CHECK_PATH,
+  EMAIL_PREFILL_QUERY_PATH,
+  EMAIL_PREFILL_UPDATE_PATH,
+} from './http/basic_information_api';
 
 afterEach(() => {
+  unmountAllScopes();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -31,11 +37,11 @@ describe('the prefix pipeline', () => {
   it('three quick keystrokes give three checks, each 100 ms after its keystroke', async () => {
     const w = await openWizard({ account: MAILBOX });
     w.fetch.text(EMAIL_PREFILL_CHECK_PATH, 'false');
-    w.mailbox._emailPrefixInput.edited('s');
+    w.mailbox.prefix = 's';
     await pass(30);
-    w.mailbox._emailPrefixInput.edited('sa');
+    w.mailbox.prefix = 'sa';
     await pass(30);
-    w.mailbox._emailPrefixInput.edited('sal');
+    w.mailbox.prefix = 'sal';
     await pass(39);
     expect(checks(w)).toEqual([]);
     await pass(1);
@@ -49,13 +55,17 @@ describe('the prefix pipeline', () => {
     expect(checks(w).length).toBe(3);
   });
 
-  it('a cursor move and the program setting the text are notifications too; an unmoved cursor is not', async () => {
-    const w = await openWizard({ account: MAILBOX });
+  // Whether the cursor moved at all is the input's to tell (wizard_field.test.ts).
+  it('a cursor move and the prefill setting the text the input already holds are changes too', async () => {
+    const w = await openWizard({
+      account: MAILBOX,
+      prepare: (w) => w.fetch.on(EMAIL_PREFILL_QUERY_PATH, 'hold'),
+    });
     w.fetch.text(EMAIL_PREFILL_CHECK_PATH, 'false');
-    w.mailbox._emailPrefixInput.edited('sales');
-    w.mailbox._emailPrefixInput.cursorAt({ start: 2, end: 2 });
-    w.mailbox._emailPrefixInput.cursorAt({ start: 2, end: 2 });
-    w.mailbox._emailPrefixInput.text = 'sales';
+    w.mailbox.prefix = 'sales';
+    w.mailbox.prefixCursorMoved();
+    w.fetch.release(EMAIL_PREFILL_QUERY_PATH, { body: '{"emailPrefix":"sales"}' });
+    await settle();
     await pass(100);
     expect(checks(w)).toEqual(['sales', 'sales', 'sales']);
   });
@@ -69,26 +79,23 @@ describe('the prefix pipeline', () => {
   ])('%j: format error %s, and a malformed prefix is never sent', async (prefix, malformed) => {
     const w = await openWizard({ account: MAILBOX });
     w.fetch.text(EMAIL_PREFILL_CHECK_PATH, 'false');
-    w.mailbox._emailPrefixInput.edited(prefix);
+    w.mailbox.prefix = prefix;
     await pass(99);
-    expect(w.mailbox._isEmailPrefixFormatVisibleError).toBe(false);
+    expect(w.mailbox.isPrefixMalformed).toBe(false);
     await pass(1);
-    expect(w.mailbox._isEmailPrefixFormatVisibleError).toBe(malformed);
+    expect(w.mailbox.isPrefixMalformed).toBe(malformed);
     expect(checks(w)).toEqual(malformed ? [] : [prefix]);
   });
 
   it('the format error clears the taken line at the same moment', async () => {
     const w = await openWizard({ account: MAILBOX });
     w.fetch.text(EMAIL_PREFILL_CHECK_PATH, 'true');
-    w.mailbox._emailPrefixInput.edited('sales');
+    w.mailbox.prefix = 'sales';
     await pass(100);
-    expect(w.mailbox._isEmailPrefixVisibleError).toBe(true);
-    w.mailbox._emailPrefixInput.edited('sales.');
+    expect(w.mailbox.isPrefixTaken).toBe(true);
+    w.mailbox.prefix = 'sales.';
     await pass(100);
-    expect([w.mailbox._isEmailPrefixFormatVisibleError, w.mailbox._isEmailPrefixVisibleError]).toEqual([
-      true,
-      false,
-    ]);
+    expect([w.mailbox.isPrefixMalformed, w.mailbox.isPrefixTaken]).toEqual([true, false]);
   });
 
   it.each([
@@ -100,12 +107,12 @@ describe('the prefix pipeline', () => {
   ])('the answer %j sets the taken line to %s', async (answer, taken) => {
     const w = await openWizard({ account: MAILBOX });
     w.fetch.text(EMAIL_PREFILL_CHECK_PATH, 'true');
-    w.mailbox._emailPrefixInput.edited('sales');
+    w.mailbox.prefix = 'sales';
     await pass(100);
     w.fetch.text(EMAIL_PREFILL_CHECK_PATH, answer);
-    w.mailbox._emailPrefixInput.edited('sales1');
+    w.mailbox.prefix = 'sales1';
     await pass(100);
-    expect(w.mailbox._isEmailPrefixVisibleError).toBe(taken);
+    expect(w.mailbox.isPrefixTaken).toBe(taken);
   });
 
   it.each([
@@ -120,51 +127,45 @@ describe('the prefix pipeline', () => {
   ])('a check ending in %s leaves the flags as they were', async (_case, breakCheck) => {
     const w = await openWizard({ account: MAILBOX });
     w.fetch.text(EMAIL_PREFILL_CHECK_PATH, 'true');
-    w.mailbox._emailPrefixInput.edited('sales');
+    w.mailbox.prefix = 'sales';
     await pass(100);
-    expect(w.mailbox._isEmailPrefixVisibleError).toBe(true);
+    expect(w.mailbox.isPrefixTaken).toBe(true);
     breakCheck(w);
-    w.mailbox._emailPrefixInput.edited('sales1');
+    w.mailbox.prefix = 'sales1';
     await pass(100);
-    expect([w.mailbox._isEmailPrefixVisibleError, w.mailbox._isEmailPrefixFormatVisibleError]).toEqual([
-      true,
-      false,
-    ]);
+    expect([w.mailbox.isPrefixTaken, w.mailbox.isPrefixMalformed]).toEqual([true, false]);
   });
 
   it('emptying the input more than 100 ms after the last keystroke leaves both lines as they were', async () => {
     const w = await openWizard({ account: MAILBOX });
     w.fetch.text(EMAIL_PREFILL_CHECK_PATH, 'true');
-    w.mailbox._emailPrefixInput.edited('sales');
+    w.mailbox.prefix = 'sales';
     await pass(150);
-    w.mailbox._emailPrefixInput.edited('');
+    w.mailbox.prefix = '';
     await pass(1000);
-    expect([w.mailbox._isEmailPrefixVisibleError, w.mailbox._isEmailPrefixFormatVisibleError]).toEqual([
-      true,
-      false,
-    ]);
+    expect([w.mailbox.isPrefixTaken, w.mailbox.isPrefixMalformed]).toEqual([true, false]);
     expect(checks(w)).toEqual(['sales']);
-    await w.mailbox._emailPrefixUpdate();
+    await w.mailbox.save();
     expect(w.toasts).toEqual(['您的邮箱名称已被使用']);
   });
 
   it('emptying the input within 100 ms of a keystroke shows the format line', async () => {
     const w = await openWizard({ account: MAILBOX });
     w.fetch.text(EMAIL_PREFILL_CHECK_PATH, 'true');
-    w.mailbox._emailPrefixInput.edited('sales');
+    w.mailbox.prefix = 'sales';
     await pass(50);
-    w.mailbox._emailPrefixInput.edited('');
+    w.mailbox.prefix = '';
     await pass(50);
-    expect(w.mailbox._isEmailPrefixFormatVisibleError).toBe(true);
+    expect(w.mailbox.isPrefixMalformed).toBe(true);
     expect(checks(w)).toEqual([]);
   });
 
   it('an answer for a text no longer in the input is dropped', async () => {
     const w = await openWizard({ account: MAILBOX });
     w.fetch.on(EMAIL_PREFILL_CHECK_PATH, 'hold');
-    w.mailbox._emailPrefixInput.edited('taken');
+    w.mailbox.prefix = 'taken';
     await pass(100);
-    w.mailbox._emailPrefixInput.edited('free');
+    w.mailbox.prefix = 'free';
     await pass(100);
     expect(checks(w)).toEqual(['taken', 'free']);
     answerCheck(w, 'free', 'false');
@@ -172,20 +173,20 @@ describe('the prefix pipeline', () => {
     answerCheck(w, 'taken', 'true');
     await settle();
     // The late "true" spoke of "taken", which is no longer on screen.
-    expect(w.mailbox._isEmailPrefixVisibleError).toBe(false);
+    expect(w.mailbox.isPrefixTaken).toBe(false);
   });
 
   it('an answer for the text still in the input applies, even if it comes last', async () => {
     const w = await openWizard({ account: MAILBOX });
     w.fetch.on(EMAIL_PREFILL_CHECK_PATH, 'hold');
-    w.mailbox._emailPrefixInput.edited('sales');
+    w.mailbox.prefix = 'sales';
     await pass(100);
-    w.mailbox._emailPrefixInput.cursorAt({ start: 1, end: 1 });
+    w.mailbox.prefixCursorMoved();
     await pass(100);
     w.fetch.release(EMAIL_PREFILL_CHECK_PATH, { body: 'false' });
     w.fetch.release(EMAIL_PREFILL_CHECK_PATH, { body: 'true' });
     await settle();
-    expect(w.mailbox._isEmailPrefixVisibleError).toBe(true);
+    expect(w.mailbox.isPrefixTaken).toBe(true);
   });
 });
 
@@ -194,8 +195,8 @@ describe('the password rules', () => {
     const { state } = await openWizard({ account: MAILBOX });
     const seen: unknown[] = [];
     for (const text of ['abcdef', 'abc123', 'aB1', '']) {
-      mailboxOf(state)._emailPasswordInput.edited(text);
-      seen.push([mailboxOf(state)._isPasswordComplex, mailboxOf(state)._isPasswordLengthValid]);
+      mailboxOf(state).password = text;
+      seen.push([mailboxOf(state).isPasswordComplex, mailboxOf(state).isPasswordLengthValid]);
     }
     expect(seen).toEqual([
       [false, true],
@@ -207,12 +208,12 @@ describe('the password rules', () => {
 
   it('the confirmation has no listener; either eye shows or hides both inputs', async () => {
     const { state } = await openWizard({ account: MAILBOX });
-    mailboxOf(state)._emailPasswordConfirmInput.edited('abcdef');
-    expect(mailboxOf(state)._isPasswordComplex).toBe(null);
-    mailboxOf(state).togglePasswordVisible();
-    expect(mailboxOf(state)._isEmailPasswordVisible).toBe(false);
-    mailboxOf(state).togglePasswordVisible();
-    expect(mailboxOf(state)._isEmailPasswordVisible).toBe(true);
+    mailboxOf(state).confirmation = 'abcdef';
+    expect(mailboxOf(state).isPasswordComplex).toBe(null);
+    mailboxOf(state).togglePasswordsHidden();
+    expect(mailboxOf(state).arePasswordsHidden).toBe(false);
+    mailboxOf(state).togglePasswordsHidden();
+    expect(mailboxOf(state).arePasswordsHidden).toBe(true);
   });
 });
 
@@ -233,32 +234,32 @@ describe('"下一步" of step two', () => {
   ])('with %s shows its toast and sends nothing', async (_case, change, toastText) => {
     const w = await openWizard({ account: MAILBOX });
     const v = { ...GOOD, taken: false, malformed: false, ...change };
-    w.mailbox._emailPrefixInput.edited(v.prefix);
-    w.mailbox._emailPasswordInput.edited(v.password);
-    w.mailbox._emailPasswordConfirmInput.edited(v.confirmation);
-    w.mailbox._isEmailPrefixVisibleError = v.taken;
-    w.mailbox._isEmailPrefixFormatVisibleError = v.malformed;
-    await w.mailbox._emailPrefixUpdate();
+    w.mailbox.prefix = v.prefix;
+    w.mailbox.password = v.password;
+    w.mailbox.confirmation = v.confirmation;
+    w.mailbox.isPrefixTaken = v.taken;
+    w.mailbox.isPrefixMalformed = v.malformed;
+    await w.mailbox.save();
     expect(w.toasts).toEqual([toastText]);
     expect(w.fetch.to(EMAIL_PREFILL_UPDATE_PATH)).toEqual([]);
   });
 
   async function filled(prepare?: (w: Wizard) => void): Promise<Wizard> {
     const w = await openWizard({ account: MAILBOX, prepare });
-    w.mailbox._emailPrefixInput.edited(GOOD.prefix);
-    w.mailbox._emailPasswordInput.edited('abc');
-    w.mailbox._emailPasswordConfirmInput.edited('abc');
+    w.mailbox.prefix = GOOD.prefix;
+    w.mailbox.password = 'abc';
+    w.mailbox.confirmation = 'abc';
     return w;
   }
 
   it('sends the texts as typed, breaking the password rules or not, and moves to step three', async () => {
     const w = await filled();
     w.fetch.text(EMAIL_PREFILL_UPDATE_PATH, '');
-    await w.mailbox._emailPrefixUpdate();
+    await w.mailbox.save();
     expect(w.fetch.to(EMAIL_PREFILL_UPDATE_PATH)[0]!.body).toBe(
       '{"emailPrefix":"sales","password":"abc","serviceId":"7"}',
     );
-    expect([w.state.currentWidget, w.toasts]).toEqual([3, []]);
+    expect([w.state.currentStep, w.toasts]).toEqual([3, []]);
   });
 
   it.each([
@@ -268,25 +269,25 @@ describe('"下一步" of step two', () => {
   ])('after %s it stays on step two and says why', async (_case, answer, toastText) => {
     const w = await filled();
     w.fetch.on(EMAIL_PREFILL_UPDATE_PATH, answer);
-    await w.mailbox._emailPrefixUpdate();
-    expect([w.state.currentWidget, w.toasts]).toEqual([2, [toastText]]);
-    expect(w.mailbox._emailPrefixInput.text).toBe(GOOD.prefix);
+    await w.mailbox.save();
+    expect([w.state.currentStep, w.toasts]).toEqual([2, [toastText]]);
+    expect(w.mailbox.prefix).toBe(GOOD.prefix);
   });
 
   it('a call refused for want of a token stays on step two and says so', async () => {
     const w = await filled();
     ApiConfig.token = '';
-    await w.mailbox._emailPrefixUpdate();
-    expect([w.state.currentWidget, w.toasts]).toEqual([2, ['未登录，请重新登录']]);
+    await w.mailbox.save();
+    expect([w.state.currentStep, w.toasts]).toEqual([2, ['未登录，请重新登录']]);
   });
 
   it('a burst of taps saves once; the tests of the inputs run for the first tap only', async () => {
     const w = await filled();
     w.fetch.on(EMAIL_PREFILL_UPDATE_PATH, 'hold');
-    const first = w.mailbox._emailPrefixUpdate();
+    const first = w.mailbox.save();
     await settle();
-    w.mailbox._emailPasswordConfirmInput.edited('other');
-    await w.mailbox._emailPrefixUpdate();
+    w.mailbox.confirmation = 'other';
+    await w.mailbox.save();
     expect([w.fetch.to(EMAIL_PREFILL_UPDATE_PATH).length, w.mailbox.saving.busy, w.toasts]).toEqual([
       1,
       true,
@@ -294,7 +295,7 @@ describe('"下一步" of step two', () => {
     ]);
     w.fetch.release(EMAIL_PREFILL_UPDATE_PATH, { body: '' });
     await first;
-    expect([w.state.currentWidget, w.mailbox.saving.busy]).toEqual([3, false]);
+    expect([w.state.currentStep, w.mailbox.saving.busy]).toEqual([3, false]);
   });
 
   it('never writes the password to the console', async () => {
@@ -305,9 +306,9 @@ describe('"下一步" of step two', () => {
       prefill: { emailPrefix: 'sales', password: 'Prefill#9x' },
     });
     w.fetch.json(EMAIL_PREFILL_UPDATE_PATH, { password: 'Typed#7yz' }, 500);
-    w.mailbox._emailPasswordInput.edited('Typed#7yz');
-    w.mailbox._emailPasswordConfirmInput.edited('Typed#7yz');
-    await w.mailbox._emailPrefixUpdate();
+    w.mailbox.password = 'Typed#7yz';
+    w.mailbox.confirmation = 'Typed#7yz';
+    await w.mailbox.save();
     await settle();
     expect(lines.join('\n')).not.toMatch(/Prefill#9x|Typed#7yz/);
     expect(lines.some((l) => l.includes('prefill/query'))).toBe(true);

@@ -1,143 +1,154 @@
-import { markRaw } from 'vue';
+import { computed, onScopeDispose, reactive, ref, watch } from 'vue';
 import { BusyAction } from '../../base/busy_action';
-import { toast } from '../../widget/toast';
-import { delayEach, filter, type Stage, Subject, type Subscription } from './delay_each';
+import { NO_SITE, type Screen } from '../../base/screen';
 import { BasicInformationApi } from './http/basic_information_api';
 import { emailPrefixUpdateProblem } from './mailbox_update';
-import { TextController } from './text_controller';
 import {
+  isPasswordLengthValid as hasValidLength,
   isEmailPrefixWellFormed,
-  isPasswordLengthValid,
+  loadFailureMessage,
   meetsPasswordComplexity,
   PREFIX_DELAY_MS,
-  STEP_BINDING,
 } from './wizard_rules';
-import { tellFailure, tellLoadFailure, type WizardScreen } from './wizard_screen';
+
+type Timer = ReturnType<typeof setTimeout>;
 
 /**
- * Step two: the company mailbox, its live rules (the prefix check at the end of
- * the prefix pipeline, and the password rules) and "下一步". This module loads
- * once the account is in.
+ * Step two: the company mailbox, its live rules (the prefix's delayed check and the
+ * password rules) and "下一步" (`saved` once the service took the mailbox). This
+ * module loads once the account is in.
  */
-export class Mailbox {
-  _emailPrefixInput = new TextController();
-  _emailPasswordInput = new TextController();
-  _emailPasswordConfirmInput = new TextController();
-  _emailPrefixChanges = markRaw(new Subject<string>());
-  _emailPrefixSubscription: Subscription | null = null;
+export function useMailbox(screen: Screen, saved: () => void) {
+  const prefix = ref('');
+  const password = ref('');
+  const confirmation = ref('');
   /** The service reported the prefix as already used. */
-  _isEmailPrefixVisibleError = false;
-  _isEmailPrefixFormatVisibleError = false;
-  /** True: both password inputs hide their text. */
-  _isEmailPasswordVisible = true;
+  const isPrefixTaken = ref(false);
+  const isPrefixMalformed = ref(false);
+  /** Both password inputs hide their text. */
+  const arePasswordsHidden = ref(true);
+  const saving = reactive(new BusyAction());
+  const prefillAnswers = screen.latest();
+  const checkAnswers = screen.latest();
+
   /** The password rules; null while the password is empty. */
-  _isPasswordComplex: boolean | null = null;
-  _isPasswordLengthValid: boolean | null = null;
-  readonly saving = new BusyAction();
+  const isPasswordComplex = computed(() =>
+    password.value === '' ? null : meetsPasswordComplexity(password.value),
+  );
+  const isPasswordLengthValid = computed(() =>
+    password.value === '' ? null : hasValidLength(password.value),
+  );
 
-  constructor(private readonly screen: WizardScreen) {}
+  // Every change of the prefix input (an edit, a move of the cursor, the prefill) is
+  // checked 100 ms later, each on its own: three quick keystrokes make three checks.
+  const waiting = new Set<Timer>();
 
-  /** Wires the prefix pipeline and the password rules; call it through the reactive state. */
-  start(): void {
-    this._emailPrefixSubscription = markRaw(
-      this._emailPrefixChanges
-        .pipe(
-          filter((text) => text !== ''),
-          this.debounce(),
-        )
-        .subscribe({ next: () => void this.checkEmailPrefix() }),
-    );
-    this._emailPrefixInput.addListener(() => this._emailPrefixChanges.next(this._emailPrefixInput.text));
-    this._emailPasswordInput.addListener(() => this.updatePasswordRules());
+  function prefixChanged(): void {
+    if (prefix.value === '') return;
+    const timer = setTimeout(() => {
+      waiting.delete(timer);
+      void checkPrefix();
+    }, PREFIX_DELAY_MS);
+    waiting.add(timer);
   }
 
-  /** The delay stage of the prefix pipeline. */
-  debounce(): Stage<string> {
-    return delayEach<string>(PREFIX_DELAY_MS);
+  // Synchronous, so that each change is one check, as the input reported it.
+  watch(prefix, prefixChanged, { flush: 'sync' });
+
+  onScopeDispose(() => {
+    for (const timer of waiting) clearTimeout(timer);
+    waiting.clear();
+  });
+
+  /** The prefill sets the text: a change even when the text stays the same. */
+  function setPrefix(text: string): void {
+    if (prefix.value === text) prefixChanged();
+    else prefix.value = text;
   }
 
   /**
-   * The mailbox the service prepared replaces what the inputs hold; setting the
-   * texts notifies them, so the prefix gets checked and the password rules shown.
-   * A failed query is no mailbox: what was typed stays.
+   * The mailbox the service prepared replaces what the inputs hold, so the prefix
+   * gets checked and the password rules shown. A failed query is no mailbox: what
+   * was typed stays.
    */
-  async loadPrefill(accountId: string): Promise<void> {
-    const siteId = this.screen.serviceSiteId;
-    if (siteId === null) return;
-    const result = await BasicInformationApi.emailPrefixQuery(accountId, siteId);
-    this.screen.setState(() => {
-      if (result.kind === 'failed') return tellLoadFailure(result);
-      this._emailPrefixInput.text = result.value.emailPrefix;
-      this._emailPasswordInput.text = result.value.password;
-      this._emailPasswordConfirmInput.text = result.value.password;
-    });
+  async function loadPrefill(accountId: string): Promise<void> {
+    const current = prefillAnswers.begin();
+    const result = await screen.aboutSite((siteId) =>
+      BasicInformationApi.emailPrefixQuery(accountId, siteId),
+    );
+    if (!current()) return;
+    if (result.kind === 'failed') {
+      const told = loadFailureMessage(result);
+      if (told !== null) screen.tell(told);
+      return;
+    }
+    setPrefix(result.value.emailPrefix);
+    password.value = result.value.password;
+    confirmation.value = result.value.password;
   }
 
   /** Checks what the prefix input holds now, not the text that started the check. */
-  async checkEmailPrefix(): Promise<void> {
-    const text = this._emailPrefixInput.text;
+  async function checkPrefix(): Promise<void> {
+    const text = prefix.value;
     const malformed = !isEmailPrefixWellFormed(text);
-    if (malformed !== this._isEmailPrefixFormatVisibleError) {
-      this.screen.setState(() => {
-        this._isEmailPrefixFormatVisibleError = malformed;
-        this._isEmailPrefixVisibleError = false;
-      });
+    if (malformed !== isPrefixMalformed.value) {
+      isPrefixMalformed.value = malformed;
+      isPrefixTaken.value = false;
     }
-    if (this._isEmailPrefixFormatVisibleError) return;
-    const siteId = this.screen.serviceSiteId;
-    if (siteId === null) return;
-    const result = await BasicInformationApi.emailPrefixCheck(text, siteId);
-    // A check that failed, was refused or never arrived knows nothing: the line stays as it was.
-    if (result.kind === 'failed') return;
+    if (malformed) return;
+    const current = checkAnswers.begin();
+    const result = await screen.aboutSite((siteId) => BasicInformationApi.emailPrefixCheck(text, siteId));
+    // A check that failed, was refused (no site id: nothing sent) or never arrived knows
+    // nothing: the line stays as it was.
+    if (!current() || result.kind === 'failed') return;
     // An answer about an older text would speak of a prefix no longer on screen.
-    if (this._emailPrefixInput.text !== text) return;
-    this.screen.setState(() => {
-      this._isEmailPrefixVisibleError = result.value === 'true';
-    });
+    if (prefix.value !== text) return;
+    isPrefixTaken.value = result.value === 'true';
   }
 
-  updatePasswordRules(): void {
-    const password = this._emailPasswordInput.text;
-    this.screen.setState(() => {
-      this._isPasswordComplex = password === '' ? null : meetsPasswordComplexity(password);
-      this._isPasswordLengthValid = password === '' ? null : isPasswordLengthValid(password);
-    });
-  }
-
-  togglePasswordVisible(): void {
-    this.screen.setState(() => {
-      this._isEmailPasswordVisible = !this._isEmailPasswordVisible;
-    });
+  function togglePasswordsHidden(): void {
+    arePasswordsHidden.value = !arePasswordsHidden.value;
   }
 
   /** "下一步": the tests of the inputs, then the save; taps while it is on its way do nothing. */
-  async _emailPrefixUpdate(): Promise<void> {
-    await this.saving.run(async () => {
-      const prefix = this._emailPrefixInput.text;
-      const password = this._emailPasswordInput.text;
+  async function save(): Promise<void> {
+    await saving.run(async () => {
+      const typedPrefix = prefix.value;
+      const typedPassword = password.value;
       const problem = emailPrefixUpdateProblem({
-        prefixTaken: this._isEmailPrefixVisibleError,
-        prefixMalformed: this._isEmailPrefixFormatVisibleError,
-        prefix,
-        password,
-        confirmation: this._emailPasswordConfirmInput.text,
+        prefixTaken: isPrefixTaken.value,
+        prefixMalformed: isPrefixMalformed.value,
+        prefix: typedPrefix,
+        password: typedPassword,
+        confirmation: confirmation.value,
       });
-      if (problem !== null) {
-        toast.show(problem);
-        return;
-      }
-      const siteId = this.screen.serviceSiteId;
-      if (siteId === null) return;
-      const result = await BasicInformationApi.emailPrefixUpdate(prefix, password, siteId);
-      if (result.kind === 'failed') tellFailure(this.screen, result);
-      else this.screen.showStep(STEP_BINDING);
+      if (problem !== null) return screen.tell(problem);
+      const result = await screen.aboutSite((siteId) =>
+        BasicInformationApi.emailPrefixUpdate(typedPrefix, typedPassword, siteId),
+      );
+      // Without a site id nothing was sent, and nothing is said.
+      if (result === NO_SITE) return;
+      if (result.kind === 'failed') screen.tell(result.message);
+      else if (screen.isOpen()) saved();
     });
   }
 
-  /** The pipeline ends: no delayed text reaches a closed screen, and the stream takes nothing more. */
-  dispose(): void {
-    this._emailPrefixSubscription?.unsubscribe();
-    this._emailPrefixSubscription = null;
-    this._emailPrefixChanges.complete();
-  }
+  return reactive({
+    prefix,
+    password,
+    confirmation,
+    isPrefixTaken,
+    isPrefixMalformed,
+    arePasswordsHidden,
+    isPasswordComplex,
+    isPasswordLengthValid,
+    saving,
+    loadPrefill,
+    /** A move of the cursor alone in the prefix input: a change to check, as an edit is. */
+    prefixCursorMoved: prefixChanged,
+    togglePasswordsHidden,
+    save,
+  });
 }
+
+export type Mailbox = ReturnType<typeof useMailbox>;

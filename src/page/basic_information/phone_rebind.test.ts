@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../../http/api_config';
-import { ACCOUNT, openPhoneDialog, openWizard, settle } from '../../test/wizard_fixture';
+import { unmountAllScopes } from '../../test/in_scope';
+import { ACCOUNT, closeWizard, openPhoneDialog, openWizard, settle } from '../../test/wizard_fixture';
 import { SEND_CODE_PATH, VERIFY_BIND_PATH } from './http/basic_information_api';
 import type { PhoneRebind } from './phone_rebind';
 
 afterEach(() => {
+  unmountAllScopes();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -19,15 +21,15 @@ describe('code buttons', () => {
   it('count exactly 60 ticks: 60s at once, 59s … 1s, then ready', async () => {
     const { phone, fetch, toasts } = await dialog();
     fetch.text(SEND_CODE_PATH, '');
-    await phone._sendOldPhoneCode();
+    await phone.sendOldCode();
     expect(fetch.to(SEND_CODE_PATH).map((r) => r.body)).toEqual(['{"contact":"13800000000"}']);
     expect(toasts).toEqual(['发送成功']);
-    const labels = [phone.oldCode.label];
+    const labels = [phone.oldCodeButton.label];
     await vi.advanceTimersByTimeAsync(999);
-    labels.push(phone.oldCode.label);
+    labels.push(phone.oldCodeButton.label);
     for (let second = 1; second <= 60; second++) {
       await vi.advanceTimersByTimeAsync(second === 1 ? 1 : 1000);
-      labels.push(phone.oldCode.label);
+      labels.push(phone.oldCodeButton.label);
     }
     expect(labels).toEqual([
       '60s',
@@ -35,19 +37,19 @@ describe('code buttons', () => {
       ...Array.from({ length: 59 }, (_, i) => `${59 - i}s`),
       '获取验证码',
     ]);
-    expect([phone.oldCode.ready, phone.newCode.label]).toEqual([true, '获取验证码']);
-    expect([phone.oldCode.timer, vi.getTimerCount()]).toEqual([null, 0]);
+    expect([phone.oldCodeButton.ready, phone.newCodeButton.label]).toEqual([true, '获取验证码']);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('a tap after "发送成功" sends nothing and leaves the countdown running', async () => {
     const { phone, fetch } = await dialog();
     fetch.text(SEND_CODE_PATH, '');
-    await phone._sendOldPhoneCode();
-    expect([phone.oldCode.label, phone.oldCode.ready]).toEqual(['60s', false]);
+    await phone.sendOldCode();
+    expect([phone.oldCodeButton.label, phone.oldCodeButton.ready]).toEqual(['60s', false]);
     await vi.advanceTimersByTimeAsync(500);
-    await phone._sendOldPhoneCode();
+    await phone.sendOldCode();
     await vi.advanceTimersByTimeAsync(500);
-    expect(phone.oldCode.label).toBe('59s');
+    expect(phone.oldCodeButton.label).toBe('59s');
     expect(fetch.to(SEND_CODE_PATH).length).toBe(1);
     expect(vi.getTimerCount()).toBe(1);
   });
@@ -55,24 +57,24 @@ describe('code buttons', () => {
   it('a burst of taps while the request is on its way sends one', async () => {
     const { phone, fetch } = await dialog();
     fetch.on(SEND_CODE_PATH, 'hold');
-    const first = phone._sendOldPhoneCode();
-    await Promise.all([phone._sendOldPhoneCode(), phone._sendOldPhoneCode()]);
+    const first = phone.sendOldCode();
+    await Promise.all([phone.sendOldCode(), phone.sendOldCode()]);
     await settle();
-    expect([fetch.to(SEND_CODE_PATH).length, phone.oldCode.sending.busy]).toEqual([1, true]);
+    expect([fetch.to(SEND_CODE_PATH).length, phone.oldCodeButton.sending.busy]).toEqual([1, true]);
     fetch.release(SEND_CODE_PATH, { body: '' });
     await first;
-    expect(phone.oldCode.sending.busy).toBe(false);
+    expect(phone.oldCodeButton.sending.busy).toBe(false);
   });
 
   it('the two buttons count independently', async () => {
     const { phone, fetch } = await dialog();
     fetch.text(SEND_CODE_PATH, '');
-    await phone._sendOldPhoneCode();
+    await phone.sendOldCode();
     await vi.advanceTimersByTimeAsync(3000);
-    phone._newMobileInput.edited('13900000000');
-    await phone._sendNewPhoneCode();
+    phone.newMobile = '13900000000';
+    await phone.sendNewCode();
     await vi.advanceTimersByTimeAsync(2000);
-    expect([phone.oldCode.label, phone.newCode.label]).toEqual(['55s', '58s']);
+    expect([phone.oldCodeButton.label, phone.newCodeButton.label]).toEqual(['55s', '58s']);
     expect(fetch.to(SEND_CODE_PATH).map((r) => r.body)).toEqual([
       '{"contact":"13800000000"}',
       '{"contact":"13900000000"}',
@@ -82,12 +84,12 @@ describe('code buttons', () => {
   it('the countdown lives in the screen: closing and reopening the dialog shows it as it stands', async () => {
     const { state, phone, fetch } = await dialog();
     fetch.text(SEND_CODE_PATH, '');
-    await phone._sendOldPhoneCode();
+    await phone.sendOldCode();
     await vi.advanceTimersByTimeAsync(5000);
     phone.close();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(await openPhoneDialog(state)).toBe(phone);
-    expect([phone.isOpen, phone.oldCode.label]).toEqual([true, '45s']);
+    expect([phone.isOpen, phone.oldCodeButton.label]).toEqual([true, '45s']);
   });
 
   it.each([
@@ -97,8 +99,8 @@ describe('code buttons', () => {
     'asking a code for %s shows "手机号不能为空" and sends nothing',
     async (_c, account, button) => {
       const { phone, fetch, toasts } = await dialog({ account });
-      if (button === 'old') await phone._sendOldPhoneCode();
-      else await phone._sendNewPhoneCode();
+      if (button === 'old') await phone.sendOldCode();
+      else await phone.sendNewCode();
       expect(toasts).toEqual(['手机号不能为空']);
       expect(fetch.to(SEND_CODE_PATH)).toEqual([]);
     },
@@ -112,15 +114,15 @@ describe('code buttons', () => {
   ])('after %s the toasts are %j', async (_case, answer, expected) => {
     const { phone, fetch, toasts } = await dialog();
     fetch.on(SEND_CODE_PATH, answer);
-    await phone._sendOldPhoneCode();
+    await phone.sendOldCode();
     expect(toasts).toEqual(expected);
-    expect(phone.oldCode.label).toBe(expected[0] === '发送成功' ? '60s' : '获取验证码');
+    expect(phone.oldCodeButton.label).toBe(expected[0] === '发送成功' ? '60s' : '获取验证码');
   });
 
   it('a call refused for want of a token says so and starts no countdown', async () => {
     const { phone, toasts } = await dialog();
     ApiConfig.token = '';
-    await phone._sendOldPhoneCode();
+    await phone.sendOldCode();
     expect(toasts).toEqual(['未登录，请重新登录']);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -128,9 +130,9 @@ describe('code buttons', () => {
   it('an answer after closing the screen shows nothing and starts nothing', async () => {
     const { state, phone, fetch, toasts } = await dialog();
     fetch.on(SEND_CODE_PATH, 'hold');
-    const done = phone._sendOldPhoneCode();
+    const done = phone.sendOldCode();
     await settle();
-    state.dispose();
+    closeWizard(state);
     fetch.release(SEND_CODE_PATH, { body: '' });
     await done;
     expect([toasts, vi.getTimerCount()]).toEqual([[], 0]);
@@ -150,7 +152,7 @@ describe('"确认"', () => {
   ])('with %s shows %j and sends nothing', async (_case, account, typed, toastText) => {
     const { phone, fetch, toasts } = await dialog({ account });
     fill(phone, typed);
-    await phone._verifyBind(phone.dialogId);
+    await phone.confirm(phone.dialogId);
     expect(toasts).toEqual([toastText]);
     expect(fetch.to(VERIFY_BIND_PATH)).toEqual([]);
   });
@@ -159,16 +161,16 @@ describe('"确认"', () => {
     const { state, phone, fetch } = await dialog();
     fetch.text(VERIFY_BIND_PATH, '');
     fill(phone, { ...FILLED, newMobile: ' 13900000000' });
-    await phone._verifyBind(phone.dialogId);
+    await phone.confirm(phone.dialogId);
     expect(fetch.to(VERIFY_BIND_PATH)[0]?.body).toBe(
       '{"code":"482913","contact":"13800000000","newCode":"730154","newContact":" 13900000000"}',
     );
-    expect([state.info._accountStep?.mobile, phone.oldMobile, phone.isOpen]).toEqual([
+    expect([state.info.account?.mobile, phone.oldMobile, phone.isOpen]).toEqual([
       ' 13900000000',
       ' 13900000000',
       false,
     ]);
-    expect(phone._newCodeInput.text).toBe('730154');
+    expect(phone.newCode).toBe('730154');
   });
 
   it.each([
@@ -180,8 +182,8 @@ describe('"确认"', () => {
       const { state, phone, fetch, toasts } = await dialog();
       fetch.on(VERIFY_BIND_PATH, answer);
       fill(phone, FILLED);
-      await phone._verifyBind(phone.dialogId);
-      expect([state.info._accountStep?.mobile, phone.isOpen]).toEqual(['13800000000', true]);
+      await phone.confirm(phone.dialogId);
+      expect([state.info.account?.mobile, phone.isOpen]).toEqual(['13800000000', true]);
       expect(toasts).toEqual([why]);
     },
   );
@@ -190,7 +192,7 @@ describe('"确认"', () => {
     const { phone, toasts } = await dialog();
     fill(phone, FILLED);
     ApiConfig.serviceSiteId = '';
-    await phone._verifyBind(phone.dialogId);
+    await phone.confirm(phone.dialogId);
     expect([phone.isOpen, toasts]).toEqual([true, ['未获取到当前网站，请重新进入']]);
   });
 
@@ -198,8 +200,8 @@ describe('"确认"', () => {
     const { phone, fetch } = await dialog();
     fetch.on(VERIFY_BIND_PATH, 'hold');
     fill(phone, FILLED);
-    const first = phone._verifyBind(phone.dialogId);
-    await Promise.all([phone._verifyBind(phone.dialogId), phone._verifyBind(phone.dialogId)]);
+    const first = phone.confirm(phone.dialogId);
+    await Promise.all([phone.confirm(phone.dialogId), phone.confirm(phone.dialogId)]);
     await settle();
     expect([fetch.to(VERIFY_BIND_PATH).length, phone.confirming.busy]).toEqual([1, true]);
     fetch.release(VERIFY_BIND_PATH, { body: '' });
@@ -211,13 +213,13 @@ describe('"确认"', () => {
     const { state, phone, fetch } = await dialog();
     fetch.on(VERIFY_BIND_PATH, 'hold');
     fill(phone, FILLED);
-    const done = phone._verifyBind(phone.dialogId);
+    const done = phone.confirm(phone.dialogId);
     await settle();
     phone.close();
     await openPhoneDialog(state);
     fetch.release(VERIFY_BIND_PATH, { body: '' });
     await done;
-    expect([state.info._accountStep?.mobile, phone.isOpen]).toEqual(['13900000000', true]);
+    expect([state.info.account?.mobile, phone.isOpen]).toEqual(['13900000000', true]);
   });
 
   it('never writes a code to the console', async () => {
@@ -227,8 +229,8 @@ describe('"确认"', () => {
     fetch.text(VERIFY_BIND_PATH, '{"ok":true}');
     fetch.json(SEND_CODE_PATH, { errorMessage: 'x' }, 500);
     fill(phone, FILLED);
-    await phone._sendNewPhoneCode();
-    await phone._verifyBind(phone.dialogId);
+    await phone.sendNewCode();
+    await phone.confirm(phone.dialogId);
     await settle();
     expect(lines.join('\n')).not.toMatch(/482913|730154/);
     expect(lines.some((l) => l.includes('verify_bind'))).toBe(true);
@@ -236,7 +238,7 @@ describe('"确认"', () => {
 });
 
 function fill(phone: PhoneRebind, typed: { oldCode?: string; newMobile?: string; newCode?: string }): void {
-  phone._oldCodeInput.edited(typed.oldCode ?? '');
-  phone._newMobileInput.edited(typed.newMobile ?? '');
-  phone._newCodeInput.edited(typed.newCode ?? '');
+  phone.oldCode = typed.oldCode ?? '';
+  phone.newMobile = typed.newMobile ?? '';
+  phone.newCode = typed.newCode ?? '';
 }

@@ -1,12 +1,11 @@
+import { computed, reactive, ref } from 'vue';
 import { BusyAction } from '../../base/busy_action';
-import { toast } from '../../widget/toast';
+import type { Screen } from '../../base/screen';
 import type { BasicInfo } from './basic_info';
 import { AccountMobileParam } from './bean/account_mobile_param';
-import { CodeButton } from './code_button';
+import { useCodeButton } from './code_button';
 import { BasicInformationApi } from './http/basic_information_api';
-import { TextController } from './text_controller';
 import { firstFailing } from './wizard_rules';
-import { tellFailure, type WizardScreen } from './wizard_screen';
 
 // The phone number dialog: two code buttons, three inputs and "确认". They belong
 // to the screen, so they outlive the dialog. This module loads with the dialog.
@@ -27,80 +26,75 @@ export function verifyBindProblem(param: AccountMobileParam): string | null {
   ]);
 }
 
-export class PhoneRebind {
-  _oldCodeInput = new TextController();
-  _newMobileInput = new TextController();
-  _newCodeInput = new TextController();
+export function usePhoneRebind(screen: Screen, info: BasicInfo) {
+  /** The code sent to the number on record, the new number, and the code sent to it. */
+  const oldCode = ref('');
+  const newMobile = ref('');
+  const newCode = ref('');
   /** The code button of the number on record, and of the new number. */
-  readonly oldCode: CodeButton;
-  readonly newCode: CodeButton;
-  isOpen = false;
+  const oldCodeButton = useCodeButton(screen);
+  const newCodeButton = useCodeButton(screen);
+  const isOpen = ref(false);
   /** Which opening of the dialog is shown: an answer closes only the one that sent it. */
-  dialogId = 0;
-  readonly confirming = new BusyAction();
-
-  constructor(
-    private readonly screen: WizardScreen,
-    private readonly info: BasicInfo,
-  ) {
-    this.oldCode = new CodeButton(screen);
-    this.newCode = new CodeButton(screen);
-  }
+  const dialogId = ref(0);
+  const confirming = reactive(new BusyAction());
 
   /** The number on record. */
-  get oldMobile(): string {
-    return this.info._accountStep?.mobile ?? '';
+  const oldMobile = computed(() => info.account?.mobile ?? '');
+
+  function open(): void {
+    dialogId.value += 1;
+    isOpen.value = true;
   }
 
-  /** Opens the dialog; the answer identifies this opening for `_verifyBind`. */
-  open(): number {
-    this.screen.setState(() => {
-      this.dialogId += 1;
-      this.isOpen = true;
-    });
-    return this.dialogId;
+  function close(): void {
+    isOpen.value = false;
   }
 
-  close(): void {
-    this.screen.setState(() => {
-      this.isOpen = false;
-    });
+  function sendOldCode(): Promise<void> {
+    return oldCodeButton.request(oldMobile.value);
   }
 
-  _sendOldPhoneCode(): Promise<void> {
-    return this.oldCode.request(this.oldMobile);
+  function sendNewCode(): Promise<void> {
+    return newCodeButton.request(newMobile.value);
   }
 
-  _sendNewPhoneCode(): Promise<void> {
-    return this.newCode.request(this._newMobileInput.text);
-  }
-
-  /** "确认": the four values as typed; success shows the new number and closes that dialog. */
-  async _verifyBind(dialogId: number): Promise<void> {
-    await this.confirming.run(async () => {
+  /** "确认": the four values as typed; success shows the new number and closes that opening. */
+  async function confirm(opening: number): Promise<void> {
+    await confirming.run(async () => {
       const param = new AccountMobileParam({
-        code: this._oldCodeInput.text,
-        contact: this.oldMobile,
-        newCode: this._newCodeInput.text,
-        newContact: this._newMobileInput.text,
+        code: oldCode.value,
+        contact: oldMobile.value,
+        newCode: newCode.value,
+        newContact: newMobile.value,
       });
       const problem = verifyBindProblem(param);
-      if (problem !== null) {
-        toast.show(problem);
-        return;
-      }
-      const result = await BasicInformationApi.verifyBind(param);
-      if (result.kind === 'failed') return tellFailure(this.screen, result);
-      this.screen.setState(() => {
-        // The number the service has just bound, even if the input changed meanwhile.
-        this.info.rebound(param.newContact);
-        if (this.isOpen && this.dialogId === dialogId) this.isOpen = false;
-      });
+      if (problem !== null) return screen.tell(problem);
+      const result = await screen.aboutSite(() => BasicInformationApi.verifyBind(param));
+      if (result.kind === 'failed') return screen.tell(result.message);
+      if (!screen.isOpen()) return;
+      // The number the service has just bound, even if the input changed meanwhile.
+      info.rebound(param.newContact);
+      if (isOpen.value && dialogId.value === opening) isOpen.value = false;
     });
   }
 
-  dispose(): void {
-    this.oldCode.cancel();
-    this.newCode.cancel();
-  }
+  return reactive({
+    oldCode,
+    newMobile,
+    newCode,
+    oldCodeButton,
+    newCodeButton,
+    isOpen,
+    dialogId,
+    confirming,
+    oldMobile,
+    open,
+    close,
+    sendOldCode,
+    sendNewCode,
+    confirm,
+  });
 }
+
+export type PhoneRebind = ReturnType<typeof usePhoneRebind>;

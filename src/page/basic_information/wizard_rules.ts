@@ -1,3 +1,4 @@
+import { DATA_ERROR_MESSAGE, type Failed } from '../../http/load_result';
 import type { AccountStepVO } from './bean/account_step_vo';
 
 // The wizard's fixed rules, kept apart from the state so that they read as
@@ -51,4 +52,9 @@ export type Check = readonly [failing: boolean, toast: string];
 export function firstFailing(checks: readonly Check[]): string | null {
   for (const [failing, text] of checks) if (failing) return text;
   return null;
+}
+
+/** What a failed read tells: a failed status or a body that does not decode says "数据异常"; a refused or lost call, nothing. */
+export function loadFailureMessage(failure: Failed): string | null {
+  return failure.reason === 'status' || failure.reason === 'decode' ? DATA_ERROR_MESSAGE : null;
 }
