@@ -27,7 +27,8 @@ export class JsonSyntaxError extends Error {
 // or an exponent's "e" and a digit (or the exponent's sign) right after it, or 16 digits in a
 // row (15 always fit a double exactly). Digits outside strings are always in numbers, so a
 // match outside strings is such a number; matches inside strings ("v1.2", a long id) are passed over.
-const EXACT_CANDIDATE = /\d(?:\.\d|[eE][-+\d]|\d{15})/g;
+// The 15 digits are spelled out: V8 runs a counted \d{15} here several times slower over a large body.
+const EXACT_CANDIDATE = new RegExp(`\\d(?:\\.\\d|[eE][-+\\d]|${'\\d'.repeat(15)})`, 'g');
 const BACKSLASH = 92;
 
 /**
