@@ -117,6 +117,15 @@ once they had loaded (the build's loader waits for them), the script's own impor
   so the first answer waits for it (last answer 156 → 172 ms). Where the service is farther than loopback, the
   render is hidden in the wait.
 
+- **Record decoders written by the build** (\`scripts/record_decoders.ts\`): each record's \`fromJson\` was made
+  when its module loaded, with \`new Function\` (which a policy without \`'unsafe-eval'\` refuses); the build now
+  writes the same code into the record's module, so nothing is compiled from text at start-up. The strict
+  reader's three checks before \`JSON.parse\` are one: a native pattern finds candidates, and only the strings
+  before a candidate are stepped over (the huge report: some 2 ms in Node, against some 3.6 ms for the three).
+  Decode ratio against \`JSON.parse\`, before → after, from two interleaved pairs of
+  \`npm run bench -- --only decode\` (load about 40): Chromium 1.47× and 1.30× → 1.17× and 1.21×, Node 1.16×
+  and 1.32× → 1.37× and 1.19×.
+
 Where the time still goes, warm (trace): the rebuild frame's render after the first request (title bar, list,
 pull-to-refresh header; Vue's runtime and V8 compiling code on first use) and its layout (some 34 ms traced)
 delay the handling of the first answer; between the three answers the page is idle for 20–40 ms each (traced;

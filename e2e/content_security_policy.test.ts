@@ -1,9 +1,8 @@
 // The built module served under a Content-Security-Policy without 'unsafe-eval', as a host may
 // serve it (docs/host-integration.md): every screen shows its data from the stand-in service,
 // the indexing result page included, and nothing is refused.
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, openInjected, type Session, type Stack, startStack } from './support';
+import { describe, expect, it } from 'vitest';
+import { type Session, useTestSessions } from './support';
 
 /** The result frame's own scripts (its guard, the service page's) are inline: they need 'unsafe-inline'. */
 const POLICY = "script-src 'self' 'unsafe-inline'";
@@ -15,30 +14,7 @@ const NOTE_REFUSALS = `document.addEventListener('securitypolicyviolation', (e) 
 
 const REFUSED = /^\[csp refused\]|Content Security Policy|EvalError|unsafe-eval/;
 
-let stack: Stack;
-let browser: Browser;
-let session: Session | null = null;
-
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([
-    startStack({ appHeaders: { 'content-security-policy': POLICY } }),
-    launchBrowser(),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-beforeEach(async () => {
-  await stack.admin('reset', {});
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = null;
-});
+const phone = useTestSessions({ appHeaders: { 'content-security-policy': POLICY } });
 
 const SCREENS: readonly (readonly [string, (s: Session) => Promise<void>])[] = [
   [
@@ -75,13 +51,12 @@ const SCREENS: readonly (readonly [string, (s: Session) => Promise<void>])[] = [
 
 describe(`served under "${POLICY}"`, () => {
   it('is served with the policy', async () => {
-    const response = await fetch(stack.appUrl);
+    const response = await fetch(phone.stack.appUrl);
     expect(response.headers.get('content-security-policy')).toBe(POLICY);
   });
 
   it.each(SCREENS)('%s shows its data and nothing is refused', async (route, shown) => {
-    const s = await openInjected(browser, stack, { route, initScripts: [NOTE_REFUSALS] });
-    session = s;
+    const s = await phone.openInjected({ route, initScripts: [NOTE_REFUSALS] });
     await shown(s);
     expect(s.consoleLines.filter((line) => REFUSED.test(line))).toEqual([]);
   });

@@ -6,6 +6,13 @@ import { openInjected } from './injected_session';
 import type { Session, SessionOptions } from './session';
 import { type Stack, startStack } from './stack';
 
+export interface WorldOptions {
+  /** Reset the service before each test (the default). */
+  readonly resetEachTest?: boolean;
+  /** Headers served with every file of the built app (e.g. a Content-Security-Policy). */
+  readonly appHeaders?: Readonly<Record<string, string>>;
+}
+
 /**
  * One test file's stand-in service and browser: started before its tests, stopped
  * after them, and (unless told otherwise) the service reset before each test.
@@ -13,12 +20,12 @@ import { type Stack, startStack } from './stack';
  */
 export function useStackAndBrowser(
   use: (stack: Stack, browser: Browser) => void,
-  { resetEachTest = true }: { resetEachTest?: boolean } = {},
+  { resetEachTest = true, appHeaders }: WorldOptions = {},
 ): void {
   let stack: Stack | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+    [stack, browser] = await Promise.all([startStack({ appHeaders }), launchBrowser()]);
     use(stack, browser);
   });
   afterAll(async () => {
@@ -48,7 +55,7 @@ export interface TestSessions {
  * `useStackAndBrowser`, and the sessions of each test: opened by the test through the
  * returned object, closed after it.
  */
-export function useTestSessions(options: { resetEachTest?: boolean } = {}): TestSessions {
+export function useTestSessions(options: WorldOptions = {}): TestSessions {
   let stack: Stack | undefined;
   let browser: Browser | undefined;
   const opened: Session[] = [];
