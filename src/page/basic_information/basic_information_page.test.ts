@@ -159,7 +159,9 @@ describe('BasicInformationPage', () => {
     await vi.waitFor(
       () => {
         const sheet = document.querySelector<HTMLElement>('[data-testid="phone-dialog"]');
-        expect(sheet === null || sheet.closest<HTMLElement>('.van-popup')?.style.display === 'none').toBe(true);
+        expect(sheet === null || sheet.closest<HTMLElement>('.van-popup')?.style.display === 'none').toBe(
+          true,
+        );
       },
       { timeout: VIEW_LOAD_WAIT_MS, interval: 5 },
     );

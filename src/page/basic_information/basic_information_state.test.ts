@@ -130,7 +130,7 @@ describe('start-up', () => {
     expect(fetch.to(USER_SITES_PATH).length).toBe(2);
   });
 
-  it.each([0, 4, -1, 1.5])('currentWidget %d shows the loading indicator', async (value) => {
+  it.each([0, 4, -1, 1.5])('a step written as %d shows the loading indicator', async (value) => {
     const { state } = await openWizard();
     state.currentStep = value;
     expect(state.step).toBe(0);
@@ -335,6 +335,17 @@ describe('dispose', () => {
     // The input's blur as the view goes.
     state.info.endNameEdit();
     expect(state.info.isEditingName).toBe(true);
+  });
+
+  it('a part whose code comes after closing is not made, and the dialog does not open', async () => {
+    const { state, toasts } = await openWizard();
+    const warned = vi.spyOn(console, 'warn');
+    const opening = state.showUpdatePhoneDialog();
+    closeWizard(state);
+    await opening;
+    expect([state.phone, toasts]).toEqual([null, []]);
+    // Nothing was run in the ended scope.
+    expect(warned).not.toHaveBeenCalled();
   });
 
   it('answers that arrive after closing change and show nothing', async () => {

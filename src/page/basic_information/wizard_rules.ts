@@ -11,8 +11,8 @@ export const STEP_BASIC_INFO: ShownStep = 1;
 export const STEP_MAILBOX: ShownStep = 2;
 export const STEP_BINDING: ShownStep = 3;
 
-export function shownStep(currentWidget: number): ShownStep {
-  return currentWidget === 1 || currentWidget === 2 || currentWidget === 3 ? currentWidget : LOADING;
+export function shownStep(written: number): ShownStep {
+  return written === 1 || written === 2 || written === 3 ? written : LOADING;
 }
 
 /** The step the wizard opens on; flagLoginApp and flagNew do not count. */
