@@ -56,4 +56,9 @@ export default defineConfig({
     },
   },
   server: { host: '127.0.0.1' },
+  // The dev server bundles the packages every file imports when it starts, not when a screen or a
+  // later part (the phone dialog) first loads one: a late find reloads the whole page.
+  optimizeDeps: {
+    entries: ['index.html', 'dev/host/index.html', 'src/**/*.{ts,vue}', '!src/**/*.test.ts', '!src/test/**'],
+  },
 });

@@ -19,6 +19,7 @@ import {
   useStackAndBrowser,
   waitPrewarmed,
 } from './support';
+import { testTimeLeft } from './support/deadline';
 
 // Start-up as the app sees it: a pre-warmed view that pays nothing for loading when a
 // screen is named, a cold start that asks for a screen's code all at once and loads what
@@ -164,6 +165,39 @@ describe('the dev host', () => {
       expect(await module.locator('[data-screen]').count()).toBe(0);
       await s.page.locator('[data-testid="route-site_map"]').click();
       await module.locator('[data-screen="site_map"]').waitFor();
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('pre-warmed: the panel names no screen until a press, and a page loaded again shows the one pressed', async () => {
+    const s = await openDevHost(browser, stack, { route: '/page_income' });
+    try {
+      await s.frame.locator('[data-screen="page_income"]').waitFor();
+      await s.page.locator('[data-testid="start-mode"]').selectOption('prewarmed');
+      const active = s.page.locator('[data-testid="active-route"]');
+      await expect.poll(() => active.innerText()).toMatch(/nothing yet/);
+      await s.page.waitForFunction(
+        () => (window as unknown as { devHost: { ready: boolean } }).devHost.ready,
+      );
+      const module = s.page.frame({ url: /\/index\.html$/ });
+      if (!module) throw new Error('no module frame');
+      await s.page.locator('[data-testid="route-site_map"]').click();
+      await module.locator('[data-screen="site_map"]').getByText('杭州海拓贸易有限公司').waitFor();
+      // As the dev server does after an edit or a newly bundled dependency; the mark is gone
+      // with the page before.
+      await module.evaluate(() => {
+        (window as unknown as { loadedBefore: boolean }).loadedBefore = true;
+        window.location.reload();
+      });
+      await module.waitForFunction(
+        () =>
+          !(window as unknown as { loadedBefore?: boolean }).loadedBefore &&
+          document.querySelector('[data-screen="site_map"]')?.textContent?.includes('杭州海拓贸易有限公司'),
+        undefined,
+        { timeout: testTimeLeft() },
+      );
+      expect(await active.innerText()).toBe('On view: /site_map');
     } finally {
       await s.close();
     }

@@ -30,6 +30,8 @@ const log: LogEntry[] = [];
 /** The route the app shows in this view; sent again when the view opens again (cold start). */
 let currentRoute: string | null = init.route ?? params.get('route');
 let startMode: StartMode = startModeOf(params.get('start'));
+/** A route button pressed before the module was ready: its updateNav waits in the queue. */
+let routeQueued = false;
 
 const peer = new HostPeer((text) => view.send(text), init.answers ?? {}, {
   onLog(entry) {
@@ -39,8 +41,10 @@ const peer = new HostPeer((text) => view.send(text), init.answers ?? {}, {
   onReady() {
     const baseUrl = init.baseUrl !== undefined ? init.baseUrl : panel.baseUrl() || null;
     if (baseUrl !== null) void callModule(CHANNEL.nav, 'baseUrl', baseUrl);
-    if (currentRoute !== null && startMode === 'cold')
-      void callModule(CHANNEL.nav, 'updateNav', currentRoute);
+    // The route on view, also when the page loads again (the dev server reloads it after an
+    // edit or a new dependency): a pre-warmed view has none until a route button names one.
+    if (currentRoute !== null && !routeQueued) void callModule(CHANNEL.nav, 'updateNav', currentRoute);
+    routeQueued = false;
   },
   onCall(call) {
     if (call.method === 'closeView') closeView('the module called closeView');
@@ -64,6 +68,12 @@ function closeView(why: string): void {
 
 function openView(): void {
   peer.reset('the view was opened again');
+  routeQueued = false;
+  // A pre-warmed view opens without a screen until a route button names one.
+  if (startMode === 'prewarmed') {
+    currentRoute = null;
+    showRoute();
+  }
   view.open(startMode === 'cold' ? currentRoute : null);
   logView.note(`view opened (${startMode === 'cold' ? 'cold start' : 'pre-warmed: press a route'})`);
 }
@@ -77,6 +87,7 @@ function showRoute(): void {
 function updateNav(route: unknown): Promise<ReplyMessage> {
   if (typeof route === 'string') {
     currentRoute = route;
+    routeQueued ||= !peer.ready;
     showRoute();
   }
   return callModule(CHANNEL.nav, 'updateNav', route);
