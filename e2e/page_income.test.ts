@@ -256,7 +256,11 @@ describe('重新查询', () => {
     for (let i = 0; i < 3; i++) await requery.tap();
     await expect.poll(() => requery.getAttribute('aria-busy')).toBe('true');
     expect(await requery.evaluate((button) => getComputedStyle(button).opacity)).toBe('0.6');
-    const ring = () => requery.evaluate((button) => getComputedStyle(button, '::after').animationName);
+    const ring = () =>
+      requery.evaluate((button) => {
+        const spinner = button.querySelector('.van-loading__spinner');
+        return spinner ? getComputedStyle(spinner).animationName : 'none';
+      });
     expect(await ring()).not.toBe('none');
     await releaseHeld(phone.stack, '/app/seo/upset');
     await s.frame.locator('[data-testid="time"]', { hasNotText: SEED_TIME }).waitFor();

@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import PullRefreshList from './pull_refresh_list.vue';
-import { REFRESH_RESULT_HOLD_MS, RefreshController } from './refresh_controller';
+import { HEADER_HEIGHT_PX, REFRESH_RESULT_HOLD_MS, RefreshController } from './refresh_controller';
 
 function touch(type: string, y: number): TouchEvent {
   const point = { clientY: y, clientX: 10, identifier: 1 } as Touch;
@@ -22,55 +22,65 @@ async function drag(el: Element, from: number, to: number): Promise<void> {
   await nextTick();
 }
 
-describe('PullRefreshList', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+const headerText = (wrapper: ReturnType<typeof mount>) => wrapper.find('.pull-refresh__text').text();
 
-  /** The list with its gesture in place (its code loads just after the list). */
-  async function mountList() {
+describe('PullRefreshList', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    // The list's styles are not loaded here, so the toolkit reads the window's scroll, which this DOM leaves out.
+    vi.stubGlobal('scrollTop', 0);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  function mountList() {
     const controller = reactive(new RefreshController()) as RefreshController;
     const wrapper = mount(PullRefreshList, { props: { controller }, slots: { default: '<p>short</p>' } });
-    await vi.dynamicImportSettled();
-    await nextTick();
-    return { controller, wrapper, root: wrapper.get('[data-testid="pull-refresh"]').element };
+    return { controller, wrapper, content: wrapper.get('p').element };
   }
 
-  it('a pull past the header height refreshes, even with content shorter than the list', async () => {
-    const { controller, wrapper, root } = await mountList();
-    await drag(root, 100, 300);
-    expect(wrapper.emitted('refresh')).toHaveLength(1);
-    expect(wrapper.text()).toContain('Refreshing…');
-    controller.refreshCompleted();
+  it('a pull past the header height refreshes, even with content shorter than the list; the header tells how it ended', async () => {
+    const { controller, wrapper, content } = mountList();
+    expect(headerText(wrapper)).toBe('Pull down Refresh');
+    await drag(content, 100, 300);
     await nextTick();
-    expect(wrapper.text()).toContain('Refresh completed');
+    expect(wrapper.emitted('refresh')).toHaveLength(1);
+    expect(headerText(wrapper)).toBe('Refreshing…');
+    controller.refreshFailed();
+    await nextTick();
+    expect(headerText(wrapper)).toBe('Refresh failed');
     vi.advanceTimersByTime(REFRESH_RESULT_HOLD_MS);
     await nextTick();
-    expect(wrapper.text()).toContain('Pull down Refresh');
+    expect(headerText(wrapper)).toBe('Pull down Refresh');
   });
 
   it('a short pull or an upward drag does not refresh', async () => {
-    const { wrapper, root } = await mountList();
-    await drag(root, 100, 180);
-    await drag(root, 300, 300);
-    root.dispatchEvent(touch('touchstart', 300));
-    root.dispatchEvent(touch('touchmove', 100));
-    root.dispatchEvent(touch('touchend', 100));
+    const { wrapper, content } = mountList();
+    await drag(content, 100, 100 + HEADER_HEIGHT_PX - 20);
+    content.dispatchEvent(touch('touchstart', 300));
+    content.dispatchEvent(touch('touchmove', 100));
+    content.dispatchEvent(touch('touchend', 100));
+    await nextTick();
     expect(wrapper.emitted('refresh')).toBeUndefined();
   });
 
   it('shows "Release to refresh" once pulled far enough, before letting go', async () => {
-    const { wrapper, root } = await mountList();
-    root.dispatchEvent(touch('touchstart', 100));
-    root.dispatchEvent(touch('touchmove', 300));
+    const { wrapper, content } = mountList();
+    content.dispatchEvent(touch('touchstart', 100));
+    content.dispatchEvent(touch('touchmove', 120));
+    content.dispatchEvent(touch('touchmove', 300));
     await nextTick();
-    expect(wrapper.text()).toContain('Release to refresh');
+    expect(headerText(wrapper)).toBe('Release to refresh');
   });
 
-  it('a list gone before its gesture arrives is left alone', async () => {
-    const warn = vi.spyOn(console, 'warn');
-    const controller = reactive(new RefreshController()) as RefreshController;
-    mount(PullRefreshList, { props: { controller } }).unmount();
-    await vi.dynamicImportSettled();
-    expect(warn).not.toHaveBeenCalled();
+  it('a pull while a refresh still shows starts none', async () => {
+    const { controller, wrapper, content } = mountList();
+    await drag(content, 100, 300);
+    controller.refreshCompleted();
+    await nextTick();
+    await drag(content, 100, 300);
+    expect(wrapper.emitted('refresh')).toHaveLength(1);
   });
 });

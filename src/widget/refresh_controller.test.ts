@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  HEADER_HEIGHT_PX,
-  headerLook,
-  REFRESH_RESULT_HOLD_MS,
-  RefreshController,
-} from './refresh_controller';
+import { REFRESH_RESULT_HOLD_MS, RefreshController } from './refresh_controller';
 
 describe('RefreshController', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -46,18 +41,5 @@ describe('RefreshController', () => {
     c.dispose();
     expect(vi.getTimerCount()).toBe(0);
     expect(c.phase).toBe('idle');
-  });
-});
-
-describe('headerLook', () => {
-  it.each([
-    ['idle', 0, 'idle'],
-    ['idle', HEADER_HEIGHT_PX - 1, 'idle'],
-    ['idle', HEADER_HEIGHT_PX, 'armed'],
-    ['refreshing', 0, 'refreshing'],
-    ['completed', 80, 'completed'],
-    ['failed', 0, 'failed'],
-  ] as const)('phase %s pulled %i px shows %s', (phase, pull, look) => {
-    expect(headerLook(phase, pull)).toBe(look);
   });
 });
