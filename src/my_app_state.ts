@@ -8,6 +8,7 @@ import { ApiConfig } from './http/api_config';
 import { log, textForm } from './log/log';
 import { isRouteName } from './routes';
 import { clearPages } from './shell/navigator';
+import { dropToasts } from './widget/toast';
 
 /**
  * The root: which screen the app asked for, and the app's navigation channel. It loads
@@ -56,7 +57,9 @@ export function useMyApp() {
   /** Every rebuild makes the routed screen anew, also for the same route. */
   function rebuild(): void {
     log(`_getCurrentRoutes routes: ${routes.value}`);
+    // The screen before goes with its pages and its toasts.
     clearPages();
+    dropToasts();
     shownRoutes.value = routes.value;
     buildCount.value++;
     // No screen will start to take what was asked ahead.
