@@ -107,8 +107,8 @@ once they had loaded (the build's loader waits for them), the script's own impor
   the cross-fade's transition with the entry (SEO 45.1 KB, but the sitemap and page indexing 0.8 KB heavier, and
   only through an import kept for the bundler's sake).
 
-- **Host questions and first request ahead of the render** (\`src/base/base_state.ts\`, \`src/my_app_state.ts\`,
-  \`src/base/use_state.ts\`): \`updateNav\` naming a known screen asks \`getToken\`, then \`getServiceSiteId\`, at
+- **Host questions and first request ahead of the render** (\`src/base/config_ahead.ts\`, \`src/my_app_state.ts\`,
+  \`src/base/screen.ts\`): \`updateNav\` naming a known screen asks \`getToken\`, then \`getServiceSiteId\`, at
   once; the screen's state takes the answers when its view starts it, and with both in it starts its own work
   there, before the first render. Medians from \`updateNav\`, before → after (warm figure, load under 6):
   \`getToken\` 37 → 7 ms, \`getServiceSiteId\` 60 → 8 ms, first request 66 → 45 ms. The painted data did not move
