@@ -5,3 +5,5 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+// Runs on import and exports nothing.
+declare module '@vant/touch-emulator' {}

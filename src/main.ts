@@ -31,3 +31,6 @@ app.mount('#app');
 bridge.sendReady();
 // Then, when idle, every screen's code, so that updateNav pays nothing for loading.
 warmAllScreens();
+// The desktop dev host has a mouse, and the toolkit's pull-to-refresh follows touches only:
+// the toolkit's own emulator turns mouse drags into touches there (never in the build).
+if (import.meta.env.DEV) void import('@vant/touch-emulator');
