@@ -326,6 +326,54 @@ describe('dev host for a newcomer', () => {
     }
   });
 
+  it('lists the active faults; each Remove removes that one alone, and one used up leaves the list', async () => {
+    const s = await open();
+    try {
+      const field = s.page.getByLabel('fault', { exact: true });
+      const listed = s.page.getByTestId('fault-list').locator('code');
+      await s.page.getByTestId('fault-list').getByText('No faults').waitFor();
+      const added = [
+        '{"path":"/app/seo","status":500}',
+        '{"method":"POST","path":"/app/site/list","status":502,"times":1}',
+        '{"path":"/app/seo","delayMs":100}',
+      ];
+      for (const [i, fault] of added.entries()) {
+        await field.fill(fault);
+        await s.page.getByRole('button', { name: 'Add fault' }).click();
+        // In the service before the next goes, so their ids follow this order.
+        await expect.poll(async () => ((await stack.admin('fault')) as unknown[]).length).toBe(i + 1);
+      }
+      const [first, once, last] = (await stack.admin('fault')) as { id: number }[];
+      await expect
+        .poll(() => listed.allInnerTexts())
+        .toEqual([
+          `#${first?.id} {"path":"/app/seo","status":500}`,
+          `#${once?.id} {"method":"POST","path":"/app/site/list","status":502} (1 more request)`,
+          `#${last?.id} {"path":"/app/seo","delayMs":100}`,
+        ]);
+
+      await s.page.getByRole('button', { name: `Remove fault ${first?.id}` }).click();
+      await expect
+        .poll(() => listed.allInnerTexts())
+        .toEqual([
+          `#${once?.id} {"method":"POST","path":"/app/site/list","status":502} (1 more request)`,
+          `#${last?.id} {"path":"/app/seo","delayMs":100}`,
+        ]);
+      expect(((await stack.admin('fault')) as { id: number }[]).map((f) => f.id)).toEqual([
+        once?.id,
+        last?.id,
+      ]);
+
+      await s.updateNav('/site_map');
+      await s.frame.getByRole('button', { name: '重试' }).waitFor();
+      await expect
+        .poll(() => listed.allInnerTexts())
+        .toEqual([`#${last?.id} {"path":"/app/seo","delayMs":100}`]);
+    } finally {
+      await s.close();
+    }
+  });
+
   it('a scenario chosen while a screen is on view restarts that screen; without one it says when it shows', async () => {
     const s = await open('/page_income');
     try {

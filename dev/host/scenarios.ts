@@ -71,12 +71,37 @@ export function readSmsCodes(body: unknown): Array<readonly [string, string]> {
   return Object.entries(body).filter((entry): entry is [string, string] => typeof entry[1] === 'string');
 }
 
+/** A fault the stand-in applies now: its id, what it does (as it was added), and requests left. */
+export interface ActiveFault {
+  readonly id: number;
+  readonly text: string;
+  readonly remaining?: number;
+}
+
+/** Reads `GET /__admin/fault`: `[{ id, path, …, remaining? }]`. */
+export function readFaults(body: unknown): ActiveFault[] {
+  if (!Array.isArray(body)) return [];
+  return body.flatMap((item): ActiveFault[] => {
+    if (item === null || typeof item !== 'object' || typeof item.id !== 'number') return [];
+    const { id, remaining, ...fault } = item as Record<string, unknown>;
+    return [
+      {
+        id: id as number,
+        text: JSON.stringify(fault),
+        ...(typeof remaining === 'number' ? { remaining } : {}),
+      },
+    ];
+  });
+}
+
 export const serviceAdmin = {
   areas: (serviceUrl: string) => admin(serviceUrl, 'GET', 'scenario').then(readScenarioAreas),
   apply: (serviceUrl: string, name: string) => admin(serviceUrl, 'POST', 'scenario', { name }),
   reset: (serviceUrl: string) => admin(serviceUrl, 'POST', 'reset', {}),
   addFault: (serviceUrl: string, fault: unknown) => admin(serviceUrl, 'POST', 'fault', fault),
   clearFaults: (serviceUrl: string) => admin(serviceUrl, 'DELETE', 'fault'),
+  faults: (serviceUrl: string) => admin(serviceUrl, 'GET', 'fault').then(readFaults),
+  removeFault: (serviceUrl: string, id: number) => admin(serviceUrl, 'DELETE', `fault/${id}`),
   network: (serviceUrl: string) => admin(serviceUrl, 'GET', 'config').then(readNetwork),
   setNetwork: (serviceUrl: string, change: Partial<NetworkConfig>) =>
     admin(serviceUrl, 'POST', 'config', change).then(readNetwork),

@@ -1,6 +1,6 @@
 import { button, el, fieldset, row, select } from './dom';
 import type { PanelActions } from './panel';
-import { type ScenarioArea, serviceAdmin } from './scenarios';
+import { type ActiveFault, type ScenarioArea, serviceAdmin } from './scenarios';
 import { networkControls, type Report, smsSection } from './service_status';
 
 // The panel's stand-in service controls: a scenario per area, reset, the network, faults,
@@ -8,6 +8,9 @@ import { networkControls, type Report, smsSection } from './service_status';
 // what it shows comes from the new state.
 
 type ServiceActions = Pick<PanelActions, 'note' | 'restart'>;
+
+/** How often the panel reads the active faults again (one with `times` goes once used up). */
+const FAULT_POLL_MS = 1000;
 
 function scenarioSelect(
   serviceUrl: string,
@@ -26,14 +29,67 @@ function scenarioSelect(
   return choose;
 }
 
-/** The fault field; what is wrong with a fault (not JSON, or refused by the service) shows beside it. */
-function faultRows(serviceUrl: string, report: Report): HTMLDivElement {
+function faultText(fault: ActiveFault): string {
+  if (fault.remaining === undefined) return fault.text;
+  return `${fault.text} (${fault.remaining} more ${fault.remaining === 1 ? 'request' : 'requests'})`;
+}
+
+/**
+ * The active faults, each with a button that removes it alone; read again after every change
+ * and every so often. `refresh` reads them now (after a reset).
+ */
+function faultList(serviceUrl: string, report: Report): { readonly list: HTMLUListElement; refresh(): void } {
+  const list = el('ul', { class: 'fault-list', 'data-testid': 'fault-list', 'aria-label': 'active faults' });
+  let last = '';
+  const show = (faults: readonly ActiveFault[]) => {
+    // Drawn again only when it changed, so a press on a button is never lost to a redraw.
+    const key = JSON.stringify(faults);
+    if (key === last) return;
+    last = key;
+    list.replaceChildren(
+      ...(faults.length === 0
+        ? [el('li', { class: 'status' }, 'No faults: every endpoint answers as usual')]
+        : faults.map((fault) => {
+            const remove = button('Remove', () => {
+              const work = serviceAdmin.removeFault(serviceUrl, fault.id).finally(refresh);
+              report(`fault ${fault.id} removed`, work);
+            });
+            remove.setAttribute('aria-label', `Remove fault ${fault.id}`);
+            return el(
+              'li',
+              { 'data-testid': 'fault', 'data-fault-id': String(fault.id) },
+              el('code', {}, `#${fault.id} ${faultText(fault)}`),
+              ' ',
+              remove,
+            );
+          })),
+    );
+  };
+  function refresh(): void {
+    void serviceAdmin.faults(serviceUrl).then(show, () => {});
+  }
+  const poll = () => {
+    serviceAdmin
+      .faults(serviceUrl)
+      .then(show, () => {})
+      .finally(() => setTimeout(poll, FAULT_POLL_MS));
+  };
+  if (serviceUrl) poll();
+  return { list, refresh };
+}
+
+/**
+ * The fault field; what is wrong with a fault (not JSON, or refused by the service) shows beside it.
+ * Below it, the active faults.
+ */
+function faultRows(serviceUrl: string, report: Report): { readonly rows: HTMLDivElement; refresh(): void } {
   const fault = el('input', {
     type: 'text',
     'aria-label': 'fault',
     placeholder: '{"path":"/app/seo","status":500,"times":1}',
   });
   const problem = el('div', { class: 'field-error', 'data-testid': 'fault-error', role: 'alert' });
+  const active = faultList(serviceUrl, report);
   const complain = (text: string) => {
     problem.textContent = text;
   };
@@ -52,21 +108,26 @@ function faultRows(serviceUrl: string, report: Report): HTMLDivElement {
       () => complain(''),
       (e: unknown) => complain(`Refused by the service: ${e instanceof Error ? e.message : String(e)}`),
     );
+    void work.finally(active.refresh).catch(() => {});
     report(`fault ${fault.value}`, work);
   };
   fault.addEventListener('keydown', (e) => {
     if (e.key === 'Enter') add();
   });
-  return el(
+  const rows = el(
     'div',
     {},
     row(fault),
     problem,
     row(
       button('Add fault', add),
-      button('Clear faults', () => report('faults cleared', serviceAdmin.clearFaults(serviceUrl))),
+      button('Clear faults', () =>
+        report('faults cleared', serviceAdmin.clearFaults(serviceUrl).finally(active.refresh)),
+      ),
     ),
+    active.list,
   );
+  return { rows, refresh: active.refresh };
 }
 
 export function serviceSection(actions: ServiceActions, serviceUrl: string): HTMLFieldSetElement[] {
@@ -90,6 +151,7 @@ export function serviceSection(actions: ServiceActions, serviceUrl: string): HTM
       }),
     );
   const network = networkControls(serviceUrl, report);
+  const faults = faultRows(serviceUrl, report);
   const showAreas = () =>
     serviceAdmin.areas(serviceUrl).then(
       (areas) => {
@@ -117,13 +179,14 @@ export function serviceSection(actions: ServiceActions, serviceUrl: string): HTM
           'reset',
           serviceAdmin.reset(serviceUrl).then(() => {
             network.refresh();
+            faults.refresh();
             return showAreas();
           }),
         );
       }),
     ),
     network.row,
-    faultRows(serviceUrl, report),
+    faults.rows,
   );
   const sms = smsSection(serviceUrl);
   if (!serviceUrl) {

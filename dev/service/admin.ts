@@ -52,6 +52,13 @@ export function handleAdmin(registry: ServiceRegistry, method: string, path: str
   if (!parsed.ok) return adminError('body is not JSON');
   const body = parsed.value;
   const route = `${method} ${path.slice(ADMIN_PREFIX.length)}`;
+  const oneFault = /^DELETE \/fault\/(\d+)$/.exec(route);
+  if (oneFault) {
+    const id = Number(oneFault[1]);
+    return registry.faults.remove(id)
+      ? jsonReply({ ok: true, faults: registry.faults.list() })
+      : adminError(`no fault ${id} (cleared, or used up)`, 404);
+  }
   switch (route) {
     case 'POST /reset':
       registry.reset();

@@ -177,6 +177,30 @@ describe('faults', () => {
     expect((await service.call('GET', '/app/seo')).status).toBe(200);
   });
 
+  it('removes one fault by its id, the others staying; an id not there (used up) is a 404', async () => {
+    const seo = (await service.admin('POST', '/fault', { path: '/app/seo', status: 502 })) as { id: number };
+    const used = (await service.admin('POST', '/fault', {
+      path: '/app/site/list',
+      status: 500,
+      times: 1,
+    })) as {
+      id: number;
+    };
+    await service.admin('POST', '/fault', { path: '/app/seo', status: 503 });
+    expect(await service.admin('DELETE', `/fault/${seo.id}`)).toMatchObject({
+      ok: true,
+      faults: [{ path: '/app/site/list' }, { path: '/app/seo', status: 503 }],
+    });
+    expect((await service.call('GET', '/app/seo')).status).toBe(503);
+    expect((await service.call('POST', '/app/site/list')).status).toBe(500);
+    for (const id of [seo.id, used.id, 999]) {
+      const response = await fetch(`${service.url}/__admin/fault/${id}`, { method: 'DELETE' });
+      expect(response.status).toBe(404);
+      expect(await response.json()).toEqual({ error: `no fault ${id} (cleared, or used up)` });
+    }
+    expect(await service.admin('GET', '/fault')).toMatchObject([{ path: '/app/seo', status: 503 }]);
+  });
+
   it.each([
     [{ status: 500 }, 'path is required'],
     [{ path: '/app/seo', status: 100_000 }, 'status: 100 to 99999'],

@@ -123,6 +123,13 @@ export class FaultTable {
     return this.faults.map((f) => ({ ...f }));
   }
 
+  /** Removes the fault with this id alone; false when there is none (cleared, or used up). */
+  remove(id: number): boolean {
+    const before = this.faults.length;
+    this.faults = this.faults.filter((f) => f.id !== id);
+    return this.faults.length < before;
+  }
+
   clear(): void {
     this.faults = [];
   }
