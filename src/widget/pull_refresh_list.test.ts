@@ -1,8 +1,9 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick, reactive } from 'vue';
+import { nextTick } from 'vue';
+import { inScope, unmountAllScopes } from '../test/in_scope';
+import { HEADER_HEIGHT_PX, REFRESH_RESULT_HOLD_MS, usePullRefresh } from './pull_refresh';
 import PullRefreshList from './pull_refresh_list.vue';
-import { HEADER_HEIGHT_PX, REFRESH_RESULT_HOLD_MS, RefreshController } from './refresh_controller';
 
 function touch(type: string, y: number): TouchEvent {
   const point = { clientY: y, clientX: 10, identifier: 1 } as Touch;
@@ -31,24 +32,25 @@ describe('PullRefreshList', () => {
     vi.stubGlobal('scrollTop', 0);
   });
   afterEach(() => {
+    unmountAllScopes();
     vi.useRealTimers();
     vi.unstubAllGlobals();
   });
 
   function mountList() {
-    const controller = reactive(new RefreshController()) as RefreshController;
-    const wrapper = mount(PullRefreshList, { props: { controller }, slots: { default: '<p>short</p>' } });
-    return { controller, wrapper, content: wrapper.get('p').element };
+    const refresh = inScope(usePullRefresh);
+    const wrapper = mount(PullRefreshList, { props: { refresh }, slots: { default: '<p>short</p>' } });
+    return { refresh, wrapper, content: wrapper.get('p').element };
   }
 
   it('a pull past the header height refreshes, even with content shorter than the list; the header tells how it ended', async () => {
-    const { controller, wrapper, content } = mountList();
+    const { refresh, wrapper, content } = mountList();
     expect(headerText(wrapper)).toBe('Pull down Refresh');
     await drag(content, 100, 300);
     await nextTick();
     expect(wrapper.emitted('refresh')).toHaveLength(1);
     expect(headerText(wrapper)).toBe('Refreshing…');
-    controller.refreshFailed();
+    refresh.failed();
     await nextTick();
     expect(headerText(wrapper)).toBe('Refresh failed');
     vi.advanceTimersByTime(REFRESH_RESULT_HOLD_MS);
@@ -76,9 +78,9 @@ describe('PullRefreshList', () => {
   });
 
   it('a pull while a refresh still shows starts none', async () => {
-    const { controller, wrapper, content } = mountList();
+    const { refresh, wrapper, content } = mountList();
     await drag(content, 100, 300);
-    controller.refreshCompleted();
+    refresh.completed();
     await nextTick();
     await drag(content, 100, 300);
     expect(wrapper.emitted('refresh')).toHaveLength(1);

@@ -39,7 +39,7 @@ async function started(sites: unknown[] = [SITE_A, SITE_B]): Promise<SiteMap> {
 /** A pull: the list asks the controller, then the state reloads (with these sites, or as set up). */
 async function pulled(state: SiteMap, sites?: unknown[]): Promise<void> {
   if (sites) fetch.json(SITE_LIST_PATH, sites);
-  expect(state.refreshController.beginRefresh()).toBe(true);
+  expect(state.pullRefresh.begin()).toBe(true);
   void state.refresh();
   await settle();
 }
@@ -221,10 +221,10 @@ describe('a failed load', () => {
     expect(state.selectedSite?.id).toBe('2');
     expect(state.sitemapList).toEqual([]);
     expect(state.sitemapUrls).toEqual([]);
-    expect(state.refreshController.phase).toBe('failed');
+    expect(state.pullRefresh.phase).toBe('failed');
     expect(host.callsOf('httpError')).toHaveLength(1);
     vi.advanceTimersByTime(600);
-    expect(state.refreshController.phase).toBe('idle');
+    expect(state.pullRefresh.phase).toBe('idle');
   });
 
   it('a failed first site list: no site, the notice; 重试 loads it all', async () => {
@@ -254,7 +254,7 @@ describe('a failed load', () => {
     fetch.text(SITE_DOMAIN_PATH, 'a.cn');
     await pulled(state, [SITE_A]);
     expect(state.addressSection).toBe('rows');
-    expect(state.refreshController.phase).toBe('completed');
+    expect(state.pullRefresh.phase).toBe('completed');
   });
 
   it('a failure of a choice of site keeps the chosen site; nothing else changes', async () => {
@@ -264,7 +264,7 @@ describe('a failed load', () => {
     await settle();
     expect(state.selectedSite?.id).toBe('2');
     expect([state.sitemapList, state.sitemapUrls, state.addressSection]).toEqual([[], [], 'failed']);
-    expect(state.refreshController.phase).toBe('idle');
+    expect(state.pullRefresh.phase).toBe('idle');
   });
 });
 
@@ -289,11 +289,11 @@ describe('while a load runs', () => {
     await pulled(state, [SITE_A, SITE_B]);
     expect(shownHosts(state)).toEqual(['百度']);
     expect(state.addressSection).toBe('rows');
-    expect(state.refreshController.phase).toBe('refreshing');
+    expect(state.pullRefresh.phase).toBe('refreshing');
     fetch.release(SITE_DOMAIN_PATH, { body: 'c.cn', contentType: 'text/plain' });
     await settle();
     expect(addresses(state)[0]).toBe('https://c.cn/sitemap.txt');
-    expect(state.refreshController.phase).toBe('completed');
+    expect(state.pullRefresh.phase).toBe('completed');
   });
 
   it('a pull that selects another site empties the lists at once', async () => {
@@ -306,9 +306,9 @@ describe('while a load runs', () => {
   it('closing the screen while the header shows its outcome leaves no timer behind', async () => {
     const state = await started();
     await pulled(state, [SITE_A]);
-    expect(state.refreshController.phase).toBe('completed');
+    expect(state.pullRefresh.phase).toBe('completed');
     unmountScope(state);
-    expect(state.refreshController.phase).toBe('idle');
+    expect(state.pullRefresh.phase).toBe('idle');
     expect(vi.getTimerCount()).toBe(0);
   });
 });
@@ -363,7 +363,7 @@ describe('overlapping loads', () => {
     fetch.on(SITE_LIST_PATH, 'hold');
     const state = inScope(useSiteMap);
     await settle();
-    expect(state.refreshController.beginRefresh()).toBe(true);
+    expect(state.pullRefresh.begin()).toBe(true);
     void state.refresh();
     await settle();
     fetch.held[1]!.answer({ body: JSON.stringify([SITE_B]) });
@@ -372,7 +372,7 @@ describe('overlapping loads', () => {
     await settle();
     expect(state.siteList.map((s) => s.id)).toEqual(['2']);
     expect(shownHosts(state)).toEqual(['谷歌', '必应']);
-    expect(state.refreshController.phase).toBe('completed');
+    expect(state.pullRefresh.phase).toBe('completed');
   });
 
   it('answers after the screen closed change nothing', async () => {

@@ -1,11 +1,11 @@
-import { computed, onScopeDispose, proxyRefs, reactive, ref, shallowRef } from 'vue';
+import { computed, onScopeDispose, proxyRefs, ref, shallowRef } from 'vue';
 import { LOADING, type Loadable } from '../../base/loadable';
 import { useScreen } from '../../base/screen';
 import { setClipboardText } from '../../host/platform';
 import { answered, type Failed } from '../../http/load_result';
 import { log } from '../../log/log';
 import { interceptBack } from '../../shell/navigator';
-import { RefreshController } from '../../widget/refresh_controller';
+import { usePullRefresh } from '../../widget/pull_refresh';
 import { snackBar } from '../../widget/snack_bar';
 import type { SiteListVO } from './bean/site_list_vo';
 import type { WmxSitemapVo } from './bean/wmx_sitemap_vo';
@@ -63,7 +63,7 @@ export function useSiteMap() {
   const selectedSite = shallowRef<SiteListVO | null>(null);
   const selectorOpen = ref(false);
   const load = shallowRef<Loadable<void>>(LOADING);
-  const refreshController = reactive(new RefreshController()) as RefreshController;
+  const pullRefresh = usePullRefresh();
   const siteListAnswers = screen.latest();
   const siteDataAnswers = screen.latest();
   const copyAnswers = screen.latest();
@@ -112,14 +112,14 @@ export function useSiteMap() {
   function showAnswer(records: readonly WmxSitemapVo[], domain: string): void {
     showLists(records, domain === '' ? EMPTY : sitemapUrlsOf(fullUrlOf(domain)));
     load.value = answered(undefined);
-    refreshController.refreshCompleted();
+    pullRefresh.completed();
   }
 
   // The site list and the selection stay as they were: the top line keeps the chosen site.
   function showFailure(failure: Failed): void {
     showLists(EMPTY, EMPTY);
     load.value = failure;
-    refreshController.refreshFailed();
+    pullRefresh.failed();
   }
 
   function showLists(records: readonly WmxSitemapVo[], urls: readonly SitemapUrl[]): void {
@@ -180,7 +180,6 @@ export function useSiteMap() {
   }
 
   onScopeDispose(() => {
-    refreshController.dispose();
     setSelectorOpen(false);
     snackBar.hide();
   });
@@ -196,7 +195,7 @@ export function useSiteMap() {
     selectorOpen,
     load,
     addressSection,
-    refreshController,
+    pullRefresh,
     /** The user pulled the list down and let go: the whole load again. */
     refresh: loadSiteList,
     /** The failure notice's "重试": the whole load again, as a pull does. */

@@ -6,7 +6,7 @@ import { type FakeAnswer, FakeFetch } from '../../test/fake_fetch';
 import { FakeHost } from '../../test/fake_host';
 import { inScope, unmountAllScopes, unmountScope } from '../../test/in_scope';
 import { settle } from '../../test/settle';
-import { REFRESH_RESULT_HOLD_MS } from '../../widget/refresh_controller';
+import { REFRESH_RESULT_HOLD_MS } from '../../widget/pull_refresh';
 import { toast } from '../../widget/toast';
 import { type ImgList, SiteSeoAnalysisVO } from './bean/site_seo_analysis_vo';
 import { IS_ONLINE_PATH, MY_SITE_REPORT_PATH, START_PATH } from './http/site_seo_analysis_api';
@@ -289,10 +289,10 @@ describe('pull to refresh', () => {
     reports(report({ testStatus: 2, title: 'a' }), report({ testStatus: 2, title: 'b' }));
     await open();
     state.selectLevel(3);
-    expect(state.refreshController.beginRefresh()).toBe(true);
+    expect(state.pullRefresh.begin()).toBe(true);
     await state.loadReport();
     expect(state.report.title).toBe('b');
-    expect(state.refreshController.phase).toBe('completed');
+    expect(state.pullRefresh.phase).toBe('completed');
     expect(state.selectedLevel).toBe(3);
   });
 
@@ -309,11 +309,11 @@ describe('pull to refresh', () => {
       reports(report({ testStatus: 2 }), answer);
       fetch.on(IS_ONLINE_PATH, { body: online });
       await open();
-      state.refreshController.beginRefresh();
+      state.pullRefresh.begin();
       await state.loadReport();
       await settle();
       expect(state.shownView).toBe(view);
-      expect(state.refreshController.phase).toBe('completed');
+      expect(state.pullRefresh.phase).toBe('completed');
       expect(fetch.to(MY_SITE_REPORT_PATH)).toHaveLength(asked);
       await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
       expect(fetch.to(MY_SITE_REPORT_PATH)).toHaveLength(view === 'running' ? asked + 1 : asked);
@@ -441,29 +441,29 @@ describe('a pull that fails', () => {
   ])('ending in %s keeps the report, says why, and the next pull retries', async (_what, answer, told) => {
     reports(report({ testStatus: 2, title: 'a' }), answer, report({ testStatus: 2, title: 'b' }));
     await open();
-    state.refreshController.beginRefresh();
+    state.pullRefresh.begin();
     await state.loadReport();
     expect(state.shownView).toBe('report');
     expect(state.report.title).toBe('a');
-    expect(state.refreshController.phase).toBe('failed');
+    expect(state.pullRefresh.phase).toBe('failed');
     await settle();
     expect(toasts).toEqual([told]);
     await vi.advanceTimersByTimeAsync(REFRESH_RESULT_HOLD_MS);
-    expect(state.refreshController.beginRefresh()).toBe(true);
+    expect(state.pullRefresh.begin()).toBe(true);
     await state.loadReport();
     expect(state.report.title).toBe('b');
-    expect(state.refreshController.phase).toBe('completed');
+    expect(state.pullRefresh.phase).toBe('completed');
   });
 
   it('with no report: the header completes before the online check answers', async () => {
     reports(report({ testStatus: 2 }), EMPTY_BODY);
     fetch.on(IS_ONLINE_PATH, 'hold');
     await open();
-    state.refreshController.beginRefresh();
+    state.pullRefresh.begin();
     void state.loadReport();
     await settle();
     expect(fetch.held).toHaveLength(1);
-    expect(state.refreshController.phase).toBe('completed');
+    expect(state.pullRefresh.phase).toBe('completed');
     // Until the check answers, the report stays on screen.
     expect(state.shownView).toBe('report');
     fetch.release(IS_ONLINE_PATH, { body: '"true"' });

@@ -1,10 +1,10 @@
-import { computed, onScopeDispose, proxyRefs, reactive, ref, shallowRef } from 'vue';
+import { computed, onScopeDispose, proxyRefs, ref, shallowRef } from 'vue';
 import { LOADING, type Loadable } from '../../base/loadable';
 import { useScreen } from '../../base/screen';
 import { openExternalUrl } from '../../host/url_launcher';
 import { answered, type Failed } from '../../http/load_result';
 import { log } from '../../log/log';
-import { RefreshController } from '../../widget/refresh_controller';
+import { usePullRefresh } from '../../widget/pull_refresh';
 import { type ImgList, SiteSeoAnalysisVO, TestStatus } from './bean/site_seo_analysis_vo';
 import { nextLevel } from './heading_levels';
 import { ONLINE_ANSWER, SiteSeoAnalysisApi } from './http/site_seo_analysis_api';
@@ -29,7 +29,7 @@ export function useSiteSeoAnalysis(openImageListPage: OpenImageList) {
   const screen = useScreen();
   const view = shallowRef<Loadable<SeoView>>(LOADING);
   const report = shallowRef<SiteSeoAnalysisVO>(SiteSeoAnalysisVO.empty);
-  const refreshController = reactive(new RefreshController()) as RefreshController;
+  const pullRefresh = usePullRefresh();
   /** The heading level shown, 0 for H1. */
   const selectedLevel = ref(0);
   const answers = screen.latest();
@@ -49,7 +49,7 @@ export function useSiteSeoAnalysis(openImageListPage: OpenImageList) {
   /** Loads the report; also the report view's pull-to-refresh. */
   async function loadReport(): Promise<void> {
     // A pull keeps the report on screen until its answer; any other load shows that it loads.
-    const pulled = refreshController.phase === 'refreshing';
+    const pulled = pullRefresh.phase === 'refreshing';
     if (!pulled) view.value = LOADING;
     const current = answers.begin();
     if (screen.config.serviceSiteId === null) log('getMySiteReport: no service site id');
@@ -59,7 +59,7 @@ export function useSiteSeoAnalysis(openImageListPage: OpenImageList) {
     const found = answer.value;
     if (found !== null) showReport(found);
     // The pull is over once the report is in: the online check is a load of its own.
-    refreshController.refreshCompleted();
+    pullRefresh.completed();
     if (found === null) await checkOnline();
   }
 
@@ -88,7 +88,7 @@ export function useSiteSeoAnalysis(openImageListPage: OpenImageList) {
       view.value = failure;
       return;
     }
-    refreshController.refreshFailed();
+    pullRefresh.failed();
     screen.tell(failure.message);
   }
 
@@ -99,7 +99,7 @@ export function useSiteSeoAnalysis(openImageListPage: OpenImageList) {
     if (!current()) return;
     if (answer.kind === 'failed') view.value = answer;
     else show(answer.value === ONLINE_ANSWER ? 'neverAnalysed' : 'notOnline');
-    refreshController.refreshCompleted();
+    pullRefresh.completed();
   }
 
   /** "重新分析": the running view shows before the service answers. */
@@ -167,7 +167,6 @@ export function useSiteSeoAnalysis(openImageListPage: OpenImageList) {
   onScopeDispose(() => {
     if (pollTimer !== null) clearTimeout(pollTimer);
     pollTimer = null;
-    refreshController.dispose();
   });
 
   screen.start(() => void loadReport());
@@ -177,7 +176,7 @@ export function useSiteSeoAnalysis(openImageListPage: OpenImageList) {
     view,
     shownView,
     report,
-    refreshController,
+    pullRefresh,
     selectedLevel,
     loadReport,
     retry,

@@ -1,16 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { REFRESH_RESULT_HOLD_MS, RefreshController } from './refresh_controller';
+import { inScope, unmountAllScopes, unmountScope } from '../test/in_scope';
+import { REFRESH_RESULT_HOLD_MS, usePullRefresh } from './pull_refresh';
 
-describe('RefreshController', () => {
+describe('usePullRefresh', () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    unmountAllScopes();
+    vi.useRealTimers();
+  });
 
   it.each([
-    ['refreshCompleted', 'completed'],
-    ['refreshFailed', 'failed'],
+    ['completed', 'completed'],
+    ['failed', 'failed'],
   ] as const)('%s shows its result for 600 ms, then closes', (method, shown) => {
-    const c = new RefreshController();
-    expect(c.beginRefresh()).toBe(true);
+    const c = inScope(usePullRefresh);
+    expect(c.begin()).toBe(true);
     c[method]();
     expect(c.phase).toBe(shown);
     vi.advanceTimersByTime(REFRESH_RESULT_HOLD_MS - 1);
@@ -20,25 +24,25 @@ describe('RefreshController', () => {
   });
 
   it('ignores an end when no pull started a refresh, and a second end during the hold', () => {
-    const c = new RefreshController();
-    c.refreshCompleted();
+    const c = inScope(usePullRefresh);
+    c.completed();
     expect(c.phase).toBe('idle');
-    c.beginRefresh();
-    c.refreshCompleted();
+    c.begin();
+    c.completed();
     vi.advanceTimersByTime(300);
-    c.refreshFailed();
+    c.failed();
     expect(c.phase).toBe('completed');
     vi.advanceTimersByTime(300);
     expect(c.phase).toBe('idle');
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('does not start a second refresh while one shows, and dispose leaves no timer', () => {
-    const c = new RefreshController();
-    c.beginRefresh();
-    expect(c.beginRefresh()).toBe(false);
-    c.refreshCompleted();
-    c.dispose();
+  it("does not start a second refresh while one shows, and its scope's end leaves no timer", () => {
+    const c = inScope(usePullRefresh);
+    c.begin();
+    expect(c.begin()).toBe(false);
+    c.completed();
+    unmountScope(c);
     expect(vi.getTimerCount()).toBe(0);
     expect(c.phase).toBe('idle');
   });
