@@ -1,5 +1,5 @@
 import { computed, getCurrentScope, onScopeDispose, proxyRefs, ref, shallowRef } from 'vue';
-import { LOADING as LOAD_UNDER_WAY, type Loadable } from '../../base/loadable';
+import { LOADING, type Loadable } from '../../base/loadable';
 import { useScreen } from '../../base/screen';
 import { answered, type Failed } from '../../http/load_result';
 import { interceptBack } from '../../shell/navigator';
@@ -11,10 +11,10 @@ import type { Mailbox } from './mailbox';
 import type { PhoneRebind } from './phone_rebind';
 import {
   firstStepOf,
-  LOADING,
   loadFailureMessage,
   type ShownStep,
   STEP_BINDING,
+  STEP_LOADING,
   STEP_MAILBOX,
   shownStep,
 } from './wizard_rules';
@@ -29,9 +29,9 @@ export function useBasicInformation() {
   const screen = useScreen();
   // The parts that load later are made in the screen's own scope, so they end with it.
   const scope = getCurrentScope();
-  const load = shallowRef<Loadable<void>>(LOAD_UNDER_WAY);
+  const load = shallowRef<Loadable<void>>(LOADING);
   /** The step as last written; anything but 1, 2 or 3 shows the loading indicator. */
-  const currentStep = ref<number>(LOADING);
+  const currentStep = ref<number>(STEP_LOADING);
   const step = computed((): ShownStep => shownStep(currentStep.value));
   /** The user site of the screen's site id; null until the sites came. */
   const userSite = shallowRef<UserSiteVO | null>(null);
@@ -59,7 +59,7 @@ export function useBasicInformation() {
   /** The sites and the account side by side, then the mailbox prepared for that account. */
   async function loadProgress(): Promise<void> {
     const current = accountAnswers.begin();
-    load.value = LOAD_UNDER_WAY;
+    load.value = LOADING;
     void loadUserSites();
     const result = await screen.aboutSite(() => BasicInformationApi.stepInfo());
     if (!current()) return;

@@ -6,13 +6,13 @@ import type { AccountStepVO } from './bean/account_step_vo';
 
 /** Which view the screen shows; 0 (and anything unknown) is the loading indicator. */
 export type ShownStep = 0 | 1 | 2 | 3;
-export const LOADING: ShownStep = 0;
+export const STEP_LOADING: ShownStep = 0;
 export const STEP_BASIC_INFO: ShownStep = 1;
 export const STEP_MAILBOX: ShownStep = 2;
 export const STEP_BINDING: ShownStep = 3;
 
 export function shownStep(written: number): ShownStep {
-  return written === 1 || written === 2 || written === 3 ? written : LOADING;
+  return written === 1 || written === 2 || written === 3 ? written : STEP_LOADING;
 }
 
 /** The step the wizard opens on; flagLoginApp and flagNew do not count. */
