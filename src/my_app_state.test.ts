@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { takeConfigAhead } from './base/config_ahead';
 import { openScreen } from './base/screen';
 import { installHost } from './host/host';
 import { Channel, resultReply } from './host/protocol';
 import { ApiConfig } from './http/api_config';
 import { DEFAULT_BASE_URL } from './http/settings';
-import { type MyApp, useMyApp } from './my_app_state';
+import { type MyApp, SCREEN_WAITS_FOR_APP_MS, useMyApp } from './my_app_state';
 import { ROUTES } from './routes';
 import { FakeHost } from './test/fake_host';
 import { inScope, unmountAllScopes, unmountScope } from './test/in_scope';
@@ -251,5 +252,44 @@ describe('the root asking the app ahead of the screen', () => {
     state = inScope(useMyApp);
     await settle();
     expect(host.methods()).toEqual(['getToken', 'getServiceSiteId']);
+  });
+});
+describe('the rebuilt screen and the app answers asked ahead', () => {
+  it('starts the screen at the frame when the answers are in', async () => {
+    await nav('updateNav', '/site_map');
+    await settle();
+    runFrame();
+    expect([state.shownRoutes, state.screenMayStart]).toEqual(['/site_map', true]);
+  });
+
+  it('holds the screen until both answers are in, so its first request comes before its first draw', async () => {
+    host.hold('getToken').hold('getServiceSiteId');
+    await nav('updateNav', '/site_map');
+    runFrame();
+    expect([state.shownRoutes, state.screenMayStart]).toEqual(['/site_map', false]);
+    host.pending('getToken')[0]!.resolve(resultReply('token-2'));
+    await settle();
+    expect(state.screenMayStart).toBe(false);
+    host.pending('getServiceSiteId')[0]!.resolve(resultReply('9'));
+    await settle();
+    expect(state.screenMayStart).toBe(true);
+  });
+
+  it('a slow app is waited for a moment only; its late answer does not start a later screen', async () => {
+    host.hold('getToken');
+    await nav('updateNav', '/site_map');
+    runFrame();
+    await vi.advanceTimersByTimeAsync(SCREEN_WAITS_FOR_APP_MS - 1);
+    expect(state.screenMayStart).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.screenMayStart).toBe(true);
+    // The screen took the questions when it started; the next screen asks anew, and the
+    // first one's answer, arriving now, is not what it waits for.
+    takeConfigAhead();
+    await nav('updateNav', '/page_income');
+    runFrame();
+    host.pending('getToken')[0]!.resolve(resultReply('token-2'));
+    await settle();
+    expect([state.shownRoutes, state.screenMayStart]).toEqual(['/page_income', false]);
   });
 });

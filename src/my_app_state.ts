@@ -1,5 +1,5 @@
 import { proxyRefs, ref } from 'vue';
-import { askConfigAhead, dropConfigAhead } from './base/config_ahead';
+import { askConfigAhead, dropConfigAhead, whenAnsweredAhead } from './base/config_ahead';
 import { useScreen } from './base/screen';
 import { nextFrame } from './host/frame';
 import { getHost } from './host/host';
@@ -9,6 +9,9 @@ import { log, textForm } from './log/log';
 import { isRouteName } from './routes';
 import { clearPages } from './shell/navigator';
 import { dropToasts } from './widget/toast';
+
+/** How long a rebuilt screen waits at most for the app's answers asked ahead. */
+export const SCREEN_WAITS_FOR_APP_MS = 100;
 
 /**
  * The root: which screen the app asked for, and the app's navigation channel. It loads
@@ -24,6 +27,11 @@ export function useMyApp() {
   /** The route drawn by the last rebuild, and a new identity for each rebuild. */
   const shownRoutes = ref('');
   const buildCount = ref(0);
+  /**
+   * The rebuilt screen may start: the app's answers asked ahead are in, so its first
+   * request leaves before it is first drawn (a slow app is waited for a moment only).
+   */
+  const screenMayStart = ref(true);
   let rebuildPending = false;
 
   function handleNavigation(method: string, args: unknown): null {
@@ -61,9 +69,16 @@ export function useMyApp() {
     clearPages();
     dropToasts();
     shownRoutes.value = routes.value;
-    buildCount.value++;
+    const build = ++buildCount.value;
     // No screen will start to take what was asked ahead.
-    if (!isRouteName(routes.value)) dropConfigAhead();
+    if (!isRouteName(routes.value)) {
+      dropConfigAhead();
+      return;
+    }
+    screenMayStart.value = false;
+    whenAnsweredAhead(SCREEN_WAITS_FOR_APP_MS, () => {
+      if (buildCount.value === build) screenMayStart.value = true;
+    });
   }
 
   getHost().setHandler(Channel.nav, handleNavigation);
@@ -71,7 +86,7 @@ export function useMyApp() {
   rebuild();
 
   // Refs read as plain fields, as in a template.
-  return proxyRefs({ routes, shownRoutes, buildCount });
+  return proxyRefs({ routes, shownRoutes, buildCount, screenMayStart });
 }
 
 export type MyApp = ReturnType<typeof useMyApp>;

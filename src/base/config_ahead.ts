@@ -36,6 +36,28 @@ export function dropConfigAhead(): void {
   askedAhead = null;
 }
 
+/**
+ * Runs `then` once the questions asked ahead are answered (at once when none are out),
+ * or after `atMostMs` if the app is slower than that.
+ */
+export function whenAnsweredAhead(atMostMs: number, then: () => void): void {
+  const asked = askedAhead;
+  if (asked === null || asked.answered !== null) {
+    then();
+    return;
+  }
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    then();
+  };
+  const timer = setTimeout(run, atMostMs);
+  // After the answers are recorded as in (that callback was attached first).
+  void Promise.all([asked.token, asked.siteId]).then(run, run);
+}
+
 /** The questions asked ahead, once: the next screen asks anew. */
 export function takeConfigAhead(): ConfigQuestions | null {
   const asked = askedAhead;

@@ -105,9 +105,11 @@ export function useBasicInformation() {
 
   /** Step two's part, made at once, since its prepared mailbox may come while step one shows. */
   async function loadMailbox(accountId: string): Promise<void> {
+    // Asked at once: the query waits neither for the part's code nor for the step's draw.
+    const prefill = screen.aboutSite((siteId) => BasicInformationApi.emailPrefixQuery(accountId, siteId));
     const { useMailbox } = await import('./mailbox');
     mailbox.value ??= inScreen(() => useMailbox(screen, () => showStep(STEP_BINDING))) ?? null;
-    void mailbox.value?.loadPrefill(accountId);
+    void mailbox.value?.loadPrefill(prefill);
   }
 
   async function loadHandover(): Promise<void> {

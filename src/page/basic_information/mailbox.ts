@@ -1,6 +1,8 @@
 import { computed, onScopeDispose, reactive, ref, watch } from 'vue';
 import { BusyAction } from '../../base/busy_action';
 import { NO_SITE, type Screen } from '../../base/screen';
+import type { LoadResult } from '../../http/load_result';
+import type { QueryEmailPrefillVO } from './bean/query_email_prefill_vo';
 import { BasicInformationApi } from './http/basic_information_api';
 import { emailPrefixUpdateProblem } from './mailbox_update';
 import {
@@ -69,13 +71,11 @@ export function useMailbox(screen: Screen, saved: () => void) {
   /**
    * The mailbox the service prepared replaces what the inputs hold, so the prefix
    * gets checked and the password rules shown. A failed query is no mailbox: what
-   * was typed stays.
+   * was typed stays. The screen sends the query (`askPrefill`) before this part has loaded.
    */
-  async function loadPrefill(accountId: string): Promise<void> {
+  async function loadPrefill(asked: Promise<LoadResult<QueryEmailPrefillVO>>): Promise<void> {
     const current = prefillAnswers.begin();
-    const result = await screen.aboutSite((siteId) =>
-      BasicInformationApi.emailPrefixQuery(accountId, siteId),
-    );
+    const result = await asked;
     if (!current()) return;
     if (result.kind === 'failed') {
       const told = loadFailureMessage(result);

@@ -36,6 +36,11 @@ const EMPTY: readonly never[] = Object.freeze([]);
 /** What the address section shows: the rows, or in their place one of three notices. */
 export type AddressSection = 'rows' | 'loading' | 'failed' | 'empty';
 
+/** The selection settled on a site list's answer, shown with the selected site's data. */
+interface Listed {
+  readonly selection: SiteListVO | null;
+}
+
 /** While a load runs, the lists keep what they showed (a pull) or are emptied (another site). */
 type WhileLoading = 'keep' | 'clear';
 
@@ -84,13 +89,21 @@ export function useSiteMap() {
     if (!current()) return;
     if (answer.kind === 'failed') return showFailure(answer);
     const before = selectedSite.value;
+    // The list is drawn only in the selector; the settled selection is drawn with its data.
     siteList.value = answer.value;
-    selectedSite.value = settleSelection(before, answer.value);
-    void loadSiteData(selectedSite.value === before ? 'keep' : 'clear');
+    const selection = settleSelection(before, answer.value);
+    void loadSiteData(selection === before ? 'keep' : 'clear', { selection });
   }
 
-  /** The selected site's records, then its domain (one after the other), as the addresses. */
-  async function loadSiteData(whileLoading: WhileLoading = 'clear'): Promise<void> {
+  /**
+   * The selected site's records, then its domain (one after the other), as the addresses.
+   * After a site list, `listed` is shown with them in one draw: each request leaves as soon
+   * as the answer it needs is in, with nothing drawn in between.
+   */
+  async function loadSiteData(
+    whileLoading: WhileLoading = 'clear',
+    listed: Listed | null = null,
+  ): Promise<void> {
     const current = siteDataAnswers.begin();
     const hasToken = screen.config.token !== null && screen.config.token !== '';
     log(
@@ -98,25 +111,31 @@ export function useSiteMap() {
     );
     load.value = LOADING;
     if (whileLoading === 'clear') showLists(EMPTY, EMPTY);
-    const siteId = selectedSite.value?.id ?? '';
-    if (siteId === '') return showAnswer(EMPTY, '');
+    const siteId = (listed ? listed.selection : selectedSite.value)?.id ?? '';
+    if (siteId === '') return showAnswer(listed, EMPTY, '');
     const records = await SiteMapApi.getSiteMapList(siteId);
     if (!current()) return;
-    if (records.kind === 'failed') return showFailure(records);
+    if (records.kind === 'failed') return showFailure(records, listed);
     const domain = await SiteMapApi.getSiteDomain(siteId);
     if (!current()) return;
-    if (domain.kind === 'failed') return showFailure(domain);
-    showAnswer(records.value, domain.value);
+    if (domain.kind === 'failed') return showFailure(domain, listed);
+    showAnswer(listed, records.value, domain.value);
   }
 
-  function showAnswer(records: readonly WmxSitemapVo[], domain: string): void {
+  function showListed(listed: Listed | null): void {
+    if (listed !== null) selectedSite.value = listed.selection;
+  }
+
+  function showAnswer(listed: Listed | null, records: readonly WmxSitemapVo[], domain: string): void {
+    showListed(listed);
     showLists(records, domain === '' ? EMPTY : sitemapUrlsOf(fullUrlOf(domain)));
     load.value = answered(undefined);
     pullRefresh.completed();
   }
 
-  // The site list and the selection stay as they were: the top line keeps the chosen site.
-  function showFailure(failure: Failed): void {
+  // The site list and the selection as last answered: the top line keeps the chosen site.
+  function showFailure(failure: Failed, listed: Listed | null = null): void {
+    showListed(listed);
     showLists(EMPTY, EMPTY);
     load.value = failure;
     pullRefresh.failed();
