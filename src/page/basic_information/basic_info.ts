@@ -1,5 +1,5 @@
 import { reactive, ref, shallowRef } from 'vue';
-import { BusyAction } from '../../base/busy_action';
+import { busyAction } from '../../base/busy_action';
 import type { Screen } from '../../base/screen';
 import { log } from '../../log/log';
 import type { AccountStepVO } from './bean/account_step_vo';
@@ -18,7 +18,7 @@ export function useBasicInfo(screen: Screen, confirmed: () => void) {
   const name = ref('');
   /** The name input shows in place of the name. */
   const isEditingName = ref(false);
-  const sending = reactive(new BusyAction());
+  const sending = busyAction();
 
   /** The account as loaded: the name input starts from its name. */
   function received(step: AccountStepVO): void {

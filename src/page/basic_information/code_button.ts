@@ -1,5 +1,5 @@
 import { onScopeDispose, reactive, ref } from 'vue';
-import { BusyAction } from '../../base/busy_action';
+import { busyAction } from '../../base/busy_action';
 import type { Screen } from '../../base/screen';
 import { BasicInformationApi } from './http/basic_information_api';
 import { CODE_BUTTON_READY } from './wizard_rules';
@@ -23,7 +23,7 @@ type Timer = ReturnType<typeof setInterval>;
 export function useCodeButton(screen: Screen) {
   /** "获取验证码" while it can be tapped, else the seconds left. */
   const label = ref(CODE_BUTTON_READY);
-  const sending = reactive(new BusyAction());
+  const sending = busyAction();
   let timer: Timer | null = null;
 
   const isReady = (): boolean => label.value === CODE_BUTTON_READY;

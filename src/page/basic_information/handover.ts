@@ -1,5 +1,5 @@
 import { reactive, ref } from 'vue';
-import { BusyAction } from '../../base/busy_action';
+import { busyAction } from '../../base/busy_action';
 import type { Screen } from '../../base/screen';
 import { assetName } from '../../help/common_help';
 import { readAssetBase64, saveImageToGallery } from '../../host/gallery';
@@ -20,7 +20,7 @@ export const QR_CODE_ASSET = assetName('qr_code_app.webp');
 export type HandOverStage = 'ready' | 'handing' | 'done';
 
 export function useHandover(screen: Screen) {
-  const saving = reactive(new BusyAction());
+  const saving = busyAction();
   const stage = ref<HandOverStage>('ready');
 
   /** Saves the asset's own bytes (not a picture of the screen), once per burst of taps. */

@@ -1,5 +1,5 @@
 import { computed, onScopeDispose, reactive, ref, watch } from 'vue';
-import { BusyAction } from '../../base/busy_action';
+import { busyAction } from '../../base/busy_action';
 import { NO_SITE, type Screen } from '../../base/screen';
 import type { LoadResult } from '../../http/load_result';
 import type { QueryEmailPrefillVO } from './bean/query_email_prefill_vo';
@@ -29,7 +29,7 @@ export function useMailbox(screen: Screen, saved: () => void) {
   const isPrefixMalformed = ref(false);
   /** Both password inputs hide their text. */
   const arePasswordsHidden = ref(true);
-  const saving = reactive(new BusyAction());
+  const saving = busyAction();
   const prefillAnswers = screen.latest();
   const checkAnswers = screen.latest();
 

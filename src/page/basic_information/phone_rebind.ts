@@ -1,5 +1,5 @@
 import { computed, reactive, ref } from 'vue';
-import { BusyAction } from '../../base/busy_action';
+import { busyAction } from '../../base/busy_action';
 import type { Screen } from '../../base/screen';
 import type { BasicInfo } from './basic_info';
 import { AccountMobileParam } from './bean/account_mobile_param';
@@ -37,7 +37,7 @@ export function usePhoneRebind(screen: Screen, info: BasicInfo) {
   const isOpen = ref(false);
   /** Which opening of the dialog is shown: an answer closes only the one that sent it. */
   const dialogId = ref(0);
-  const confirming = reactive(new BusyAction());
+  const confirming = busyAction();
 
   /** The number on record. */
   const oldMobile = computed(() => info.account?.mobile ?? '');

@@ -1,5 +1,5 @@
-import { computed, proxyRefs, reactive, ref, shallowRef } from 'vue';
-import { BusyAction } from '../../base/busy_action';
+import { computed, proxyRefs, ref, shallowRef } from 'vue';
+import { busyAction } from '../../base/busy_action';
 import { LOADING, type Loadable } from '../../base/loadable';
 import { useScreen } from '../../base/screen';
 import { setClipboardText } from '../../host/platform';
@@ -35,7 +35,7 @@ export function usePageIncome() {
   const load = shallowRef<Loadable<SeoIncludedVO>>(LOADING);
   const resultPage = shallowRef<HtmlPage>({ html: BLANK_DOCUMENT });
   /** "重新查询": one request at a time. */
-  const requerying = reactive(new BusyAction());
+  const requerying = busyAction();
 
   // The placeholder says data is being made, which only an answer can tell: while the
   // first load (or a retry's) is on its way the box says it is loading.
