@@ -7,6 +7,7 @@ import { ApiConfig } from './http/api_config';
 import { DEFAULT_BASE_URL } from './http/settings';
 import { type MyApp, SCREEN_WAITS_FOR_APP_MS, useMyApp } from './my_app_state';
 import { ROUTES } from './routes';
+import { resetApiConfig } from './test/api_config_reset';
 import { FakeHost } from './test/fake_host';
 import { inScope, unmountAllScopes, unmountScope } from './test/in_scope';
 import { settle } from './test/settle';
@@ -29,7 +30,7 @@ beforeEach(async () => {
   vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
   host = new FakeHost();
   installHost(host);
-  ApiConfig.reset();
+  resetApiConfig();
   state = inScope(useMyApp);
   await settle();
   lines = [];

@@ -3,6 +3,7 @@ import { installHost } from '../host/host';
 import { notifyLifecycle } from '../host/lifecycle';
 import { Channel, errorReply, NOT_IMPLEMENTED, resultReply } from '../host/protocol';
 import { ApiConfig } from '../http/api_config';
+import { resetApiConfig } from '../test/api_config_reset';
 import { FakeHost } from '../test/fake_host';
 import { settle } from '../test/settle';
 import { NO_SITE, openScreen, type Screen } from './screen';
@@ -44,7 +45,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   host = new FakeHost().answer('getToken', TOKEN).answer('getServiceSiteId', '7');
   installHost(host);
-  ApiConfig.reset();
+  resetApiConfig();
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
 });

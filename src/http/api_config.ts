@@ -21,14 +21,6 @@ class ApiConfigStore implements ServiceConfig {
     this.baseUrl = url;
     this.client = new HttpRequest(url, this);
   }
-
-  /** Back to the start-up values (tests). */
-  reset(): void {
-    this.baseUrl = DEFAULT_BASE_URL;
-    this.token = '';
-    this.serviceSiteId = '';
-    this.client = null;
-  }
 }
 
 export const ApiConfig = new ApiConfigStore();

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHost } from '../host/host';
 import { Channel } from '../host/protocol';
+import { resetApiConfig } from '../test/api_config_reset';
 import { FakeFetch } from '../test/fake_fetch';
 import { FakeHost } from '../test/fake_host';
 import { ApiConfig } from './api_config';
@@ -13,7 +14,7 @@ let lines: string[];
 beforeEach(() => {
   host = new FakeHost();
   installHost(host);
-  ApiConfig.reset();
+  resetApiConfig();
   ApiConfig.token = 'tok-1';
   ApiConfig.serviceSiteId = '7';
   fetch = new FakeFetch();

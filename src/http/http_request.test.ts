@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHost } from '../host/host';
+import { resetApiConfig } from '../test/api_config_reset';
 import { FakeFetch } from '../test/fake_fetch';
 import { FakeHost } from '../test/fake_host';
 import { settle } from '../test/settle';
@@ -15,7 +16,7 @@ let lines: string[];
 
 beforeEach(() => {
   installHost(new FakeHost());
-  ApiConfig.reset();
+  resetApiConfig();
   ApiConfig.token = TOKEN;
   ApiConfig.serviceSiteId = '7';
   fetch = new FakeFetch();

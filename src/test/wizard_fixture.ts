@@ -1,6 +1,5 @@
 import { vi } from 'vitest';
 import { installHost } from '../host/host';
-import { ApiConfig } from '../http/api_config';
 import {
   type BasicInformation,
   useBasicInformation,
@@ -21,6 +20,7 @@ import { settle } from './settle';
 import '../page/basic_information/handover';
 import '../page/basic_information/mailbox';
 import '../page/basic_information/phone_rebind';
+import { resetApiConfig } from './api_config_reset';
 
 // A wizard started against a fake app and a fake service, for the state tests.
 
@@ -65,7 +65,7 @@ export async function openWizard(
   vi.useFakeTimers();
   const host = new FakeHost();
   installHost(host);
-  ApiConfig.reset();
+  resetApiConfig();
   const fetch = new FakeFetch();
   fetch.json(STEP_INFO_PATH, options.account ?? ACCOUNT);
   fetch.json(USER_SITES_PATH, options.sites ?? [{ id: SITE_ID, emailDomain: 'brintle.cn' }]);

@@ -1,7 +1,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHost } from '../../host/host';
-import { ApiConfig } from '../../http/api_config';
+import { resetApiConfig } from '../../test/api_config_reset';
 import { FakeFetch } from '../../test/fake_fetch';
 import { FakeHost } from '../../test/fake_host';
 import { settle } from '../../test/settle';
@@ -44,7 +44,7 @@ async function mounted(account: object = ACCOUNT): Promise<VueWrapper> {
 
 beforeEach(() => {
   installHost(new FakeHost());
-  ApiConfig.reset();
+  resetApiConfig();
   fetch = new FakeFetch();
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));

@@ -3,6 +3,7 @@ import { watch } from 'vue';
 import { installHost } from '../../host/host';
 import { errorReply, resultReply } from '../../host/protocol';
 import { ApiConfig } from '../../http/api_config';
+import { resetApiConfig } from '../../test/api_config_reset';
 import { FakeFetch } from '../../test/fake_fetch';
 import { FakeHost } from '../../test/fake_host';
 import { inScope, unmountAllScopes, unmountScope } from '../../test/in_scope';
@@ -54,7 +55,7 @@ const FAILED_SHOWN = { domain: '-', count: '-', time: '-', placeholder: true, pa
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  ApiConfig.reset();
+  resetApiConfig();
   host = new FakeHost();
   installHost(host);
   fetch = new FakeFetch();

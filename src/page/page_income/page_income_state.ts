@@ -104,7 +104,6 @@ export function usePageIncome() {
     resultBox,
     resultPage,
     requerying,
-    loadRecord,
     retry,
     requery,
     copyText,

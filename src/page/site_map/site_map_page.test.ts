@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHost } from '../../host/host';
-import { ApiConfig } from '../../http/api_config';
+import { resetApiConfig } from '../../test/api_config_reset';
 import { FakeFetch } from '../../test/fake_fetch';
 import { FakeHost } from '../../test/fake_host';
 import { settle } from '../../test/settle';
@@ -33,7 +33,7 @@ async function mounted(sites: unknown[]) {
 beforeEach(() => {
   host = new FakeHost();
   installHost(host);
-  ApiConfig.reset();
+  resetApiConfig();
   fetch = new FakeFetch();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHost } from '../../host/host';
-import { ApiConfig } from '../../http/api_config';
 import { handleBack } from '../../shell/navigator';
+import { resetApiConfig } from '../../test/api_config_reset';
 import { FakeFetch } from '../../test/fake_fetch';
 import { FakeHost } from '../../test/fake_host';
 import { inScope, unmountAllScopes, unmountScope } from '../../test/in_scope';
@@ -51,7 +51,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   host = new FakeHost();
   installHost(host);
-  ApiConfig.reset();
+  resetApiConfig();
   fetch = new FakeFetch();
   fetch.on(SITE_MAP_LIST_PATH, (r) => ({ body: JSON.stringify(RECORDS[siteIdOf(r.url)] ?? []) }));
   fetch.on(SITE_DOMAIN_PATH, (r) => ({ body: DOMAINS[siteIdOf(r.url)] ?? '', contentType: 'text/plain' }));

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failureMessage } from '../../base/loadable';
 import { installHost } from '../../host/host';
 import { ApiConfig } from '../../http/api_config';
+import { resetApiConfig } from '../../test/api_config_reset';
 import { type FakeAnswer, FakeFetch } from '../../test/fake_fetch';
 import { FakeHost } from '../../test/fake_host';
 import { inScope, unmountAllScopes, unmountScope } from '../../test/in_scope';
@@ -45,7 +46,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   host = new FakeHost();
   installHost(host);
-  ApiConfig.reset();
+  resetApiConfig();
   fetch = new FakeFetch();
   toasts = [];
   opened = [];

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHost } from '../../../host/host';
 import { ApiConfig } from '../../../http/api_config';
 import { failed, type LoadResult } from '../../../http/load_result';
+import { resetApiConfig } from '../../../test/api_config_reset';
 import { FakeFetch } from '../../../test/fake_fetch';
 import { FakeHost } from '../../../test/fake_host';
 import { toast } from '../../../widget/toast';
@@ -23,7 +24,7 @@ let toasts: string[];
 
 beforeEach(() => {
   installHost(new FakeHost());
-  ApiConfig.reset();
+  resetApiConfig();
   ApiConfig.token = 'token-1';
   ApiConfig.serviceSiteId = '7';
   fetch = new FakeFetch();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHost } from '../../../host/host';
 import { ApiConfig } from '../../../http/api_config';
+import { resetApiConfig } from '../../../test/api_config_reset';
 import { FakeFetch } from '../../../test/fake_fetch';
 import { FakeHost } from '../../../test/fake_host';
 import { SITE_DOMAIN_PATH, SITE_LIST_PATH, SITE_MAP_LIST_PATH, SiteMapApi } from './site_map_api';
@@ -13,7 +14,7 @@ let consoleLines: string[];
 
 beforeEach(() => {
   installHost(new FakeHost());
-  ApiConfig.reset();
+  resetApiConfig();
   ApiConfig.token = 'secret-token';
   ApiConfig.serviceSiteId = '7';
   fetch = new FakeFetch();

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHost } from '../../../host/host';
 import { ApiConfig } from '../../../http/api_config';
 import type { LoadResult } from '../../../http/load_result';
+import { resetApiConfig } from '../../../test/api_config_reset';
 import { FakeFetch } from '../../../test/fake_fetch';
 import { FakeHost } from '../../../test/fake_host';
 import type { SiteSeoAnalysisVO } from '../bean/site_seo_analysis_vo';
@@ -12,7 +13,7 @@ let logLines: string[];
 
 beforeEach(() => {
   installHost(new FakeHost());
-  ApiConfig.reset();
+  resetApiConfig();
   ApiConfig.token = 'tok-secret';
   ApiConfig.serviceSiteId = '7';
   fetch = new FakeFetch();
