@@ -71,7 +71,7 @@ export function useMailbox(screen: Screen, saved: () => void) {
   /**
    * The mailbox the service prepared replaces what the inputs hold, so the prefix
    * gets checked and the password rules shown. A failed query is no mailbox: what
-   * was typed stays. The screen sends the query (`askPrefill`) before this part has loaded.
+   * was typed stays. The screen sends the query before this part has loaded (`loadMailbox`).
    */
   async function loadPrefill(asked: Promise<LoadResult<QueryEmailPrefillVO>>): Promise<void> {
     const current = prefillAnswers.begin();
