@@ -1,6 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { type Browser, type BrowserContext, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 // Debian's Chromium, never a downloaded one.
 
@@ -13,6 +13,13 @@ const CHROMIUM_FLAGS = [
 ];
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
+/** A small phone, the least room the module is laid out for. */
+export const SMALL_PHONE_VIEWPORT = { width: 360, height: 640 } as const;
+
+export interface Viewport {
+  readonly width: number;
+  readonly height: number;
+}
 
 function isExecutable(path: string): boolean {
   try {
@@ -41,10 +48,13 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
 }
 
-/** A phone: 390×844, touch, mobile viewport, 2× pixels, Chinese locale. */
-export function newMobileContext(browser: Browser): Promise<BrowserContext> {
+/** A phone: 390×844 (or the viewport given), touch, mobile viewport, 2× pixels, Chinese locale. */
+export function newMobileContext(
+  browser: Browser,
+  viewport: Viewport = PHONE_VIEWPORT,
+): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: PHONE_VIEWPORT,
+    viewport,
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 2,
@@ -55,4 +65,30 @@ export function newMobileContext(browser: Browser): Promise<BrowserContext> {
 /** Room for the dev host's phone frame, panel and log; touch on, so gestures reach the module. */
 export function newDesktopContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 1440, height: 900 }, hasTouch: true, locale: 'zh-CN' });
+}
+
+/** Sets the page's text zoom (see textZoomScript); runs in the page, also as an init script. */
+function applyTextZoom(percent: number): void {
+  const holder = window as unknown as { __textZoomSheet?: CSSStyleSheet };
+  let sheet = holder.__textZoomSheet;
+  if (!sheet) {
+    sheet = new CSSStyleSheet();
+    holder.__textZoomSheet = sheet;
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  }
+  sheet.replaceSync(`html { -webkit-text-size-adjust: ${percent}% !important; }`);
+}
+
+/**
+ * An init script that plays the WebView's text zoom (Android's system font size): every
+ * font size, and every line height given in px, scaled by `percent`; boxes sized in px (or
+ * em) as they are. Chromium's mobile mode applies -webkit-text-size-adjust exactly so.
+ */
+export function textZoomScript(percent: number): string {
+  return `(${applyTextZoom.toString()})(${percent});`;
+}
+
+/** Changes the text zoom of a page that is open, as a change of the system's font size does. */
+export async function setTextZoom(page: Page, percent: number): Promise<void> {
+  await page.evaluate(applyTextZoom, percent);
 }

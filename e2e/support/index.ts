@@ -1,6 +1,16 @@
 // The browser-test support; see e2e/README.md.
 export { CHANNEL, DEV_SITE_ID, DEV_TOKEN } from '../../dev/host/host_peer';
-export { chromiumPath, launchBrowser, newDesktopContext, newMobileContext, PHONE_VIEWPORT } from './browser';
+export {
+  chromiumPath,
+  launchBrowser,
+  newDesktopContext,
+  newMobileContext,
+  PHONE_VIEWPORT,
+  SMALL_PHONE_VIEWPORT,
+  setTextZoom,
+  textZoomScript,
+  type Viewport,
+} from './browser';
 export { openDevHost } from './dev_host_session';
 export { controlsShortOfFingerBox, FINGER_PX, type HitSize, hitSize, transitionsEnded } from './hit_area';
 export { openInjected } from './injected_session';
@@ -22,5 +32,6 @@ export {
   screenChunk,
   waitPrewarmed,
 } from './startup';
+export { type TextFitRules, textFitFaults } from './text_fit';
 export { centreOf, type Point, settledCentreOf, touchDrag } from './touch';
 export { type TestSessions, useStackAndBrowser, useTestSessions } from './world';

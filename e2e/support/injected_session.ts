@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { type CallMessage, CHANNEL, HostPeer, isCallMessage, type LogEntry } from '../../dev/host/host_peer';
-import { newMobileContext } from './browser';
+import { newMobileContext, textZoomScript } from './browser';
 import { answersOf, type Session, type SessionOptions, watchPage } from './session';
 import type { Stack } from './stack';
 
@@ -46,7 +46,7 @@ export async function openInjected(
   options: SessionOptions = {},
 ): Promise<Session> {
   for (const name of options.scenarios ?? []) await stack.admin('scenario', { name });
-  const context = await newMobileContext(browser);
+  const context = await newMobileContext(browser, options.viewport);
   const page = await context.newPage();
   const { consoleLines, requestUrls } = watchPage(page);
   const log: LogEntry[] = [];
@@ -93,6 +93,9 @@ export async function openInjected(
   await page.addInitScript({
     content: `(() => { const __name = (f) => f; (${injectHost.toString()})(${origin}); })();`,
   });
+  if (options.textZoom !== undefined && options.textZoom !== 100) {
+    await page.addInitScript({ content: textZoomScript(options.textZoom) });
+  }
   for (const content of options.initScripts ?? []) await page.addInitScript({ content });
   await options.beforeOpen?.(page);
   page.on('framenavigated', (frame) => {

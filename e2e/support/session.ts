@@ -1,5 +1,6 @@
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import type { AnswerSpec, CallMessage, LogEntry, ReplyMessage } from '../../dev/host/host_peer';
+import type { Viewport } from './browser';
 import { recordConsoleLine } from './console_record';
 
 // What both ways of hosting the module give a test.
@@ -23,6 +24,10 @@ export interface SessionOptions {
   readonly query?: string;
   /** openInjected: scripts that run in the page before the module's own (see NEVER_IDLE). */
   readonly initScripts?: readonly string[];
+  /** openInjected: the phone's screen in CSS px (default 390×844). */
+  readonly viewport?: Viewport;
+  /** openInjected: the system's text zoom in percent, as the WebView applies it (default 100). */
+  readonly textZoom?: number;
   /** openInjected: runs once the page exists, before it opens the module (e.g. holdCodeBeyond). */
   readonly beforeOpen?: (page: Page) => Promise<void>;
 }
