@@ -73,8 +73,8 @@ export const VISITS: readonly Visit[] = [
     looks: [look('the record', screen('page_income'), (f) => shown(f, 'result-view'), 'page_income')],
   },
   {
-    name: 'Page indexing, waiting for its first query',
-    opening: { route: '/page_income', scenarios: ['indexing.wait'] },
+    name: 'Page indexing, its report complete',
+    opening: { route: '/page_income', scenarios: ['indexing.report_complete'] },
     looks: [look('the placeholder', screen('page_income'), (f) => shown(f, 'placeholder'))],
   },
   {
