@@ -303,8 +303,14 @@ function declarationFeatures(decl) {
   return features.filter(([, compat]) => compat);
 }
 
+/** Inside an @supports block: what a WebView without the feature never reads. */
+function insideSupports(node) {
+  for (let p = node.parent; p; p = p.parent) if (p.type === 'atrule' && p.name === 'supports') return true;
+  return false;
+}
+
 function hasFallback(decl) {
-  for (let p = decl.parent; p; p = p.parent) if (p.type === 'atrule' && p.name === 'supports') return true;
+  if (insideSupports(decl)) return true;
   const siblings = decl.parent?.nodes ?? [];
   const prop = decl.prop.replace(PREFIXED, '');
   return siblings
@@ -330,7 +336,7 @@ export function cssFeatureUses(css, floor = WEBVIEW_FLOOR) {
       for (const [, name] of selector.matchAll(/::?([a-z][a-z0-9-]*)/gi)) {
         if (!PREFIXED.test(name)) add(`:${name}`, bcd.css.selectors[name.toLowerCase()]?.__compat, node);
       }
-    } else if (node.type === 'atrule') {
+    } else if (node.type === 'atrule' && !insideSupports(node)) {
       add(`@${node.name}`, bcd.css['at-rules'][node.name]?.__compat, node);
     }
   });

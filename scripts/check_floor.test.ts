@@ -68,6 +68,12 @@ describe('CSS in a built stylesheet, against the floor', () => {
       [],
     ],
     ['a newer property inside @supports', '@supports (aspect-ratio:1){.a{aspect-ratio:1}}', []],
+    ['a newer at-rule', '@container style(--a:1px){.a{color:red}}', ['@container']],
+    [
+      'a newer at-rule inside @supports',
+      '@supports (width:1lh){@container style(--a:1px){.a{color:red}}}',
+      [],
+    ],
     ['a newer property', '.a{aspect-ratio:1}', ['aspect-ratio']],
     ['a newer keyword', '.a{overflow-wrap:anywhere}', ['overflow-wrap: anywhere']],
     ['a newer unit', '.a{height:100dvh}', ['the dvh unit']],
