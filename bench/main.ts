@@ -5,15 +5,17 @@ import { writePerformanceDoc } from './doc';
 import { bytesFigures } from './figures/bytes';
 import { decodeInChromium, decodeInNode, hugeReportText } from './figures/decode';
 import { type FigureRow, failedRow } from './figures/figure';
-import { firstScreenFigure } from './figures/first_screen';
+import { firstScreenAgainstBefore, firstScreenFigure } from './figures/first_screen';
 import { imageListFigure } from './figures/image_list';
 import { memoryFigures } from './figures/memory';
-import { warmStartFigure } from './figures/warm_start';
+import { warmStartAgainstBefore, warmStartFigure } from './figures/warm_start';
 import { machineLine, markdownTable } from './report';
 import { type TraceKind, traceStart } from './trace';
-import { buildApp, startWorld, type World } from './world';
+import { addBeforeBuild, buildApp, startWorld, useBuild, type World } from './world';
 
 // npm run bench [-- --runs 7] [-- --only bytes,warm,first,decode,list,memory]
+// npm run bench -- --before DIR   also the warm and cold starts against another build (a dist folder)
+// npm run bench -- --after DIR    measures that build instead of a fresh one (with --before: two given builds)
 // npm run bench -- --trace warm|cold [--prime]   one traced start, summarised (see bench/trace.ts)
 
 const DEFAULT_RUNS = 7;
@@ -28,6 +30,8 @@ const runs = Number(option('runs') ?? DEFAULT_RUNS);
 const decodeRuns = runs * 2;
 const only = option('only')?.split(',');
 const wanted = (name: string) => !only || only.includes(name);
+const before = option('before');
+const after = option('after');
 
 type Bench = (world: World) => Promise<FigureRow[]>;
 
@@ -37,13 +41,16 @@ const BENCHES: readonly (readonly [string, string, string, Bench])[] = [
     'warm',
     'Warm start: updateNav to data on screen (sitemap)',
     '≤ 1.3×',
-    async (w) => [await warmStartFigure(w, runs)],
+    async (w) => [await warmStartFigure(w, runs), ...(before ? [await warmStartAgainstBefore(w, runs)] : [])],
   ],
   [
     'first',
     'First screen with service data (sitemap)',
     '≤ 1.5×',
-    async (w) => [await firstScreenFigure(w, runs)],
+    async (w) => [
+      await firstScreenFigure(w, runs),
+      ...(before ? [await firstScreenAgainstBefore(w, runs)] : []),
+    ],
   ],
   [
     'decode',
@@ -81,6 +88,8 @@ async function main(): Promise<void> {
   const machine = machineLine();
   console.log('bench: building the module…');
   await buildApp();
+  if (after) useBuild(after);
+  if (before) addBeforeBuild(before);
   const world = await startWorld();
   const rows: FigureRow[] = [];
   try {

@@ -1,4 +1,4 @@
-import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
@@ -15,6 +15,9 @@ import { WEBVIEW_FLOOR } from '../scripts/webview_floor.mjs';
 export const BENCH_DIR = join(REPO_ROOT, '.bench');
 export const APP_DIR = join(BENCH_DIR, 'app');
 export const CPU_SLOWDOWN = 4;
+/** Where `--before` puts another build of the module, served beside this one. */
+export const BEFORE_PATH = 'before';
+export const BEFORE_DIR = join(APP_DIR, BEFORE_PATH);
 /** The decode entry as an ES module, for the Node figure. */
 export const DECODE_MODULE = join(APP_DIR, 'bench/decode.mjs');
 
@@ -24,6 +27,18 @@ export interface World {
   readonly appOrigin: string;
   admin(path: string, body?: unknown): Promise<unknown>;
   stop(): Promise<void>;
+}
+
+/** Measures a given build (a built dist folder) in place of the fresh one. */
+export function useBuild(dir: string): void {
+  for (const name of ['index.html', 'assets', '.vite'])
+    rmSync(join(APP_DIR, name), { recursive: true, force: true });
+  cpSync(dir, APP_DIR, { recursive: true });
+}
+
+/** Serves another build (a built dist folder) beside this one, for the figures against it. */
+export function addBeforeBuild(dir: string): void {
+  cpSync(dir, BEFORE_DIR, { recursive: true });
 }
 
 /** Builds the module (with source maps for a trace, so its samples name our files). */

@@ -2,8 +2,9 @@ import { inPage } from '../page_script';
 import type { PaintProbe } from '../probes';
 import { openSession } from '../session';
 import { interleaved, spreadOf } from '../stats';
-import type { World } from '../world';
+import { BEFORE_PATH, type World } from '../world';
 import { type FigureRow, ms, ratioOf, ratioText, spreadText, verdictOf } from './figure';
+import { againstBefore } from './warm_start';
 
 // Navigation start to the first frame showing the sitemap screen with the
 // service's data, against a hand-written page that loads and draws the same.
@@ -92,4 +93,16 @@ export async function firstScreenFigure(world: World, runs: number): Promise<Fig
       `${m((x) => x.painted)}; static page: first request at ${p((x) => x.firstRequest)}, last answer at ` +
       `${p((x) => x.lastAnswer)}, painted at ${p((x) => x.painted)}.`,
   };
+}
+
+/** The same cold start, this build against the one given as `--before`, interleaved. */
+export async function firstScreenAgainstBefore(world: World, runs: number): Promise<FigureRow> {
+  await world.admin('reset', {});
+  const hint = `index.html?route=${encodeURIComponent(ROUTE)}`;
+  const { subject, baseline } = await interleaved(
+    runs,
+    async () => (await timeFirstScreen(world, `/${hint}`)).painted,
+    async () => (await timeFirstScreen(world, `/${BEFORE_PATH}/${hint}`)).painted,
+  );
+  return againstBefore(FIGURE, subject, baseline, 'From navigation start to the painted data');
 }

@@ -5,8 +5,8 @@ import type { BenchHostProbe } from '../in_page_host';
 import { inPage } from '../page_script';
 import type { PaintProbe, ShownWhen } from '../probes';
 import { openSession } from '../session';
-import { interleaved, spreadOf } from '../stats';
-import { APP_DIR, type BenchPage, type World } from '../world';
+import { interleaved, type Spread, spreadOf } from '../stats';
+import { APP_DIR, BEFORE_DIR, BEFORE_PATH, type BenchPage, type World } from '../world';
 import { type FigureRow, ms, ratioOf, ratioText, spreadText, verdictOf } from './figure';
 
 // A pre-warmed view: the module loaded, `ready` sent, the module idle; then the
@@ -39,8 +39,8 @@ export interface StartTimeline {
 }
 
 /** Every code file the module loads, its first screens' and the pre-warmed ones (the build's routes.json). */
-export function builtCodeFiles(): string[] {
-  const built = JSON.parse(readFileSync(join(APP_DIR, '.vite/routes.json'), 'utf8')) as {
+export function builtCodeFiles(appDir: string = APP_DIR): string[] {
+  const built = JSON.parse(readFileSync(join(appDir, '.vite/routes.json'), 'utf8')) as {
     entry: string[];
     routes: { files: string[] }[];
     warm: string[];
@@ -173,5 +173,41 @@ export async function warmStartFigure(world: World, runs: number): Promise<Figur
       `From updateNav to the painted data: module ${ms(subject.median)}, static page ${ms(baseline.median)} ` +
       `(${ratioText(ratio)}, goal ${GOAL_RATIO}×); code files fetched after updateNav: ${codeAsked}. ` +
       `Medians from updateNav, module: ${timelineText(moduleSamples)}; static page: ${timelineText(pageSamples)}.`,
+  };
+}
+
+/** The same warm start, this build against the one given as `--before`, interleaved. */
+export async function warmStartAgainstBefore(world: World, runs: number): Promise<FigureRow> {
+  await world.admin('reset', {});
+  const files = { after: builtCodeFiles(), before: builtCodeFiles(BEFORE_DIR) };
+  const samples: Record<'after' | 'before', StartTimeline[]> = { after: [], before: [] };
+  const sample = (which: 'after' | 'before', path: string) => async () => {
+    const timeline = await warmSample(world, path, files[which]);
+    samples[which].push(timeline);
+    return timeline.painted;
+  };
+  const { subject, baseline } = await interleaved(
+    runs,
+    sample('after', '/index.html'),
+    sample('before', `/${BEFORE_PATH}/index.html`),
+  );
+  return againstBefore(FIGURE, subject, baseline, 'From updateNav to the painted data');
+}
+
+export const BEFORE_GOAL_RATIO = 1.05;
+
+/** A row of this build against the build before it. */
+export function againstBefore(figure: string, subject: Spread, baseline: Spread, what: string): FigureRow {
+  const ratio = ratioOf(subject, baseline);
+  return {
+    figure: `${figure}, against the build before`,
+    measured: spreadText(subject),
+    baseline: `${spreadText(baseline)} before`,
+    ratio: ratioText(ratio),
+    goal: `≤ ${BEFORE_GOAL_RATIO}×`,
+    verdict: verdictOf(ratio <= BEFORE_GOAL_RATIO),
+    reading:
+      `${what}: this build ${ms(subject.median)}, the build before ${ms(baseline.median)} ` +
+      `(${ratioText(ratio)}, goal ${BEFORE_GOAL_RATIO}×), interleaved in one run.`,
   };
 }
