@@ -85,11 +85,10 @@ once they had loaded (the build's loader waits for them), the script's own impor
 - **Fonts**: the first layout with Chinese text took some 40 ms (45 objects) while the CJK font loaded; a
   hidden text laid out with the white area now loads it at start.
 - **Bytes**: the root's styles moved into \`index.html\`, its page stack loads with the first push, the SEO
-  report view comes with its screen's chunk. Vue's \`<Transition>\`, \`<Teleport>\`, \`v-show\` and
-  \`defineAsyncComponent\` are in no chunk any more (Vue is one module: whatever any lazy part uses of it rides
-  in the entry of every route): the module's own \`widget/css_transition.ts\`, \`widget/popup.ts\` (the
-  toolkit's popup, overlay and toast on it) and \`base/lazy_component.ts\`, each checked frame by frame against
-  the original in its unit test, load with the views that use them (entry 38.4 → 33.5 KB gzip, before the parts below joined it). A failed
+  report view comes with its screen's chunk. For a while the module drew its popups, transitions and lazy
+  parts with copies of its own to keep Vue's \`<Transition>\`, \`<Teleport>\`, \`v-show\` and
+  \`defineAsyncComponent\` out of the entry (entry 38.4 → 33.5 KB gzip); they are the toolkit's own again, at
+  the cost told under "The toolkit's own parts" below. A failed
   answer's reading loads with the first failed answer; the record readers, load results, title bar,
   pull-to-refresh list and loading notice that most first screens show come with the entry instead of as files
   of their own (each file costs its route headers, import lines and a compression of its own). The toolkit
@@ -135,22 +134,40 @@ traced window); from the last answer to the paint the static page takes as long 
 a frame). Tried: V8's eager-compile hint (\`//# allFunctionsCalledOnLoad\` on every chunk) cut compile time in
 the window from some 20 ms to some 8 ms, but costs about 25 bytes gzip per file on every route; not kept.`;
 
+// What the toolkit's own parts cost, measured when they replaced the module's copies.
+const TOOLKIT_NOTES = `## The toolkit's own parts: what each cost
+
+Vue's \`<Transition>\`, \`defineAsyncComponent\` and Vant's \`Popup\` (with its overlay and scroll lock),
+\`Toast\`, \`PullRefresh\` and \`Loading\` replaced the module's copies of them. Bytes are what each step added
+to every route's first data (\`scripts/route_bytes.mjs\`, gzip), from builds of the commit before and after it;
+times are the warm and cold start figures of the two builds, interleaved in one run
+(\`npm run bench -- --only warm,first --runs 9 --after A --before B\`), on the shared machine at a load of 35–58
+on 15 cores, so a few per cent either way is noise.
+
+| Step | Bytes, every route | Warm start, after ÷ before | Cold start, after ÷ before |
+|---|---|---|---|
+| Vue's \`defineAsyncComponent\` for every lazy part and \`<Transition>\` (animation hooks) for the cross-fades | +2.2 to +2.9 KB (the SEO and wizard routes lose their 1.1 KB transition file) | 0.85× | 0.98× |
+| Vant's \`Popup\` for the sheets, \`Toast\` with the module's queue (both load with their first use) | +1.5 KB (Vue's \`<Teleport>\` and \`v-show\`, which ride in the entry) | 0.95× | 1.02× |
+| Vant's \`PullRefresh\` and \`Loading\` (the loading notice, the wizard's ring, the busy "重新查询") | +3.9 KB (the pull with its touch helper and the toolkit's locale, 3.3 KB of script; their styles 0.6) | 1.06× | 0.93× |
+
+The sheet and phone dialog chunks now carry Vant's popup (4.8 KB gzip, fetched 300 ms after the sitemap screen
+is up, or with the dialog); the toast chunk is 1.7 KB. The first screens take Vant's keyframes without its theme
+variables and page reset (0.6 KB less on every route; these parts set their own colours and sizes), the sheets and
+toasts Vant's base styles as before. Left hand-made, each file saying why: the snack bar (Vant has none) and the
+page stack's slide (Vue's \`<TransitionGroup>\` would add 0.95 KB to every route's entry, past the SEO route's
+55 KB budget). All together: the table's rows "against the build before", where the build before is main as it
+stood before these steps (\`--before\`); the build measured also holds the other work landed meanwhile.`;
+
 // Why a goal is missed, as found by profiling (CDP Profiler, heap snapshots,
 // resource timing); shown under a figure only while it misses.
 const MISS_CAUSES: readonly (readonly [string, string])[] = [
   [
     'First-screen bytes',
     "Every route first loads the entry (Vue's runtime, the bridge, the request client, strict JSON, the " +
-      "theme and the shell), some 35 KB gzip now that the module's own transition and popup replaced Vue's " +
-      "Transition and Teleport. The SEO screen's own first-data code is some 14 KB: its state and records, " +
-      'the report view with all eight sections (their fixed judged texts alone 1.9 KB), the heading scroller ' +
-      'and the image table, the pull-to-refresh list, the title bar, the transition and the loading notice, ' +
-      'with their styles. The check holds it to a staged ceiling (`scripts/route_bytes.mjs`) until a cut ' +
-      'brings it under, e.g. the sections below the first screenful loaded just after the first paint. ' +
-      "Tried here: the report view in the screen's chunk (1.2 KB less than loading it lazily), the root's " +
-      'styles in index.html and its page stack loaded with the first push (0.2 KB on every route), JS ' +
-      "preloading for the screens' chunks only (0.3 KB less than for every lazy part); chunk groups by " +
-      'hand, CSS in the chunks and other minifier settings gained nothing or lost.',
+      "theme and the shell, with Vue's Transition, Teleport and defineAsyncComponent and the toolkit's " +
+      "pull-to-refresh and loading ring that the first screens show), some 44 KB gzip. The SEO screen's own " +
+      'first-data code is some 8 KB: its state and records, the report view with all eight sections (their ' +
+      'fixed judged texts alone 1.9 KB), the heading scroller and the image table, with their styles.',
   ],
   [
     'Warm start',
@@ -219,6 +236,8 @@ ${readings}
 
 ${STARTUP_NOTES}
 
+${TOOLKIT_NOTES}
+
 ${METHOD}
 
 ## Rerunning
@@ -228,6 +247,7 @@ npm run bench                       # every figure, ${input.runs} runs each; rew
 npm run bench -- --runs 15          # more runs
 npm run bench -- --only warm,first  # some figures (bytes, warm, first, decode, list, memory); leaves this file alone
 npm run bench -- --trace warm       # one traced start (or cold), summarised; raw trace in .bench/trace-warm.json
+npm run bench -- --before DIR       # also the warm and cold starts against another build (e.g. main's dist/)
 \`\`\`
 
 It builds the module into \`.bench/app\`, starts the stand-in service and a static server on loopback and
