@@ -25,21 +25,33 @@ const METHOD = `## How each figure is made
   its first data (the route table's \`firstData\`), their imports and styles — each gzipped (level 9), shared files
   counted once; the pictures its code can show are listed apart. A browser test (\`e2e/startup.test.ts\`) checks
   that a cold start loads exactly these files until the data appears.
-- **Warm start**: a new phone page per sample (as below), the module loaded without a route; once \`ready\` has
-  come and every built code file has arrived (resource timing) and two idle callbacks have passed, the in-page
-  app sends \`updateNav("/site_map")\`; from that call to the first painted frame with the third sitemap
-  address. The baseline is the same static page, timed from the same \`updateNav\`: it asks \`getToken\`, then
-  \`getServiceSiteId\`, sends the three requests and draws the rows. The timeline gives, from \`updateNav\`, the
-  two host questions (in-page host), the first request and the last answer (resource timing) and the paint.
-- **Cold start (first screen with service data)**: the module opened as \`index.html?route=/site_map\` (the
-  route hint of the host guide's cold start), a new phone page (390×844, touch, 2× pixels) per sample, CPU slowed
-  ${CPU_SLOWDOWN}× (\`Emulation.setCPUThrottlingRate\`), the stand-in service on loopback. The app's object
-  \`window.marquetideHost\` lives in the page and answers \`getToken\`/\`getServiceSiteId\` at once; it sends
-  \`baseUrl\` and \`updateNav("/site_map")\` right after \`ready\`. A MutationObserver notes when the third sitemap
-  address (built from the last of the three answers) is in the DOM; the figure is \`performance.now()\` in the
-  task after the next animation frame, i.e. after that frame was painted, counted from navigation start. The
-  baseline \`bench/baseline/site_map.html\` is plain HTML and script: the same bridge handshake, the same three
-  requests in the same order with the same headers, the same cards and rows.
+- **Screen starts against the same pixels** (\`bench/figures/screen_starts.ts\`, \`bench/same_pixels.ts\`): for each
+  screen (sitemap, SEO report, indexing record, wizard step one) a **same-pixels page** is built in the run from
+  one watched warm start of the module: its console lines, its requests (method, address, headers, body) with
+  the number of answers each one waited for, its markup while loading and with the data, and the stylesheets of
+  the entry and of the route's first screen. The page is plain HTML and script: the same bridge handshake
+  (\`ready\`, then \`getToken\` and \`getServiceSiteId\`), the module's own console lines at the same points, the
+  same requests in the same order (each as soon as the answers it followed are in), each answer read and parsed
+  with \`JSON.parse\`, the loading markup drawn once its first requests are out and the data's markup once the
+  answer that completed it is in — the module's own built markup and stylesheets, drawn by plain DOM calls:
+  the least work that gives those pixels. For the sitemap the static page below is the second baseline.
+  **Warm**: a new phone page per sample; once \`ready\` has come (and, for the module, every built code file has
+  arrived and two idle callbacks have passed) the in-page app sends \`updateNav\`; from that call to the first
+  painted frame with the screen's data. **Cold** (sitemap): from navigation start (the module opened as
+  \`index.html?route=/site_map\`, the route hint of the host guide's cold start; \`updateNav\` right after \`ready\`)
+  to the same frame. Each with the service answering at once and 40 ms late (the stand-in's \`latencyMs\`, which
+  holds preflights too) and the app's bridge replying 2 ms after each call. The module, its same-pixels page
+  and the static page run in turn in every round (the order reversed every other round, one warm-up round not
+  counted); the ratio is the median of the per-round ratios (each pair ran side by side under the same load),
+  the table gives the medians and ranges of the painted times. The timeline gives, from the start, the two host
+  questions (in-page host), the first request and the last answer (resource timing) and the paint.
+- **The static page** \`bench/baseline/site_map.html\`: plain HTML and script, the same bridge handshake, the
+  same three requests in the same order with the same headers, a few plain cards and rows, no console lines.
+- Every page is a new phone page (390×844, touch, 2× pixels), CPU slowed ${CPU_SLOWDOWN}×
+  (\`Emulation.setCPUThrottlingRate\`), the stand-in service on loopback; the app's object
+  \`window.marquetideHost\` lives in the page. A MutationObserver notes when the data is in the DOM (the third
+  sitemap address, the SEO report's image count, the indexed count, step one's name); the figure is
+  \`performance.now()\` in the task after the next animation frame, i.e. after that frame was painted.
 - **Strict decode**: the stand-in's \`seo.huge\` report (100,000 images, 5,553 headings) decoded by
   \`decodeObjectText(text, SiteSeoAnalysisVO.fromJson)\` against \`JSON.parse(text)\`, both timed inside one
   entry (\`bench/decode_entry.ts\`) built as the module is, the records' decoders written by the build; in
@@ -60,7 +72,8 @@ const METHOD = `## How each figure is made
   token again). The second row counts only JS objects in a heap snapshot (objects, closures, strings and their
   stores), leaving out compiled code, object shapes, the engine's own arrays and the browser's native records.
 - The module writes its console lines as it does in the app; under DevTools each one also travels to the
-  bench process, which the static page (silent) never pays.
+  bench process. The same-pixels page writes the same lines and pays the same; the static page (silent) never
+  pays it.
 - Every pair is interleaved (A B, B A, …) after one warm-up pair that is not counted; the table gives medians
   with the range of the runs; the ratio is the ratio of the medians.`;
 

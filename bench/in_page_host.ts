@@ -8,6 +8,8 @@ export interface InPageHostConfig {
   readonly baseUrl: string;
   /** Sent as updateNav right after `ready`; null: the bench sends it later (a pre-warmed view). */
   readonly route: string | null;
+  /** Replies to the module's calls this late (a task, as a phone's bridge); 0 or absent: at once. */
+  readonly replyDelayMs?: number;
 }
 
 /** What the bench reads back from the page (`window.__benchHost`). */
@@ -51,12 +53,14 @@ export function installInPageHost(config: InPageHostConfig): void {
       if (type === 'message') listeners.delete(listener);
     },
   };
-  const deliver = (message: unknown) => {
+  const deliver = (message: unknown, delayMs = 0) => {
     const event = { data: JSON.stringify(message) };
-    queueMicrotask(() => {
+    const handOver = () => {
       if (typeof host.onmessage === 'function') host.onmessage(event);
       for (const listener of listeners) listener(event);
-    });
+    };
+    if (delayMs > 0) setTimeout(handOver, delayMs);
+    else queueMicrotask(handOver);
   };
   const call = (channel: string, method: string, args: unknown) =>
     new Promise<unknown>((resolve) => {
@@ -81,7 +85,7 @@ export function installInPageHost(config: InPageHostConfig): void {
       calls.set(method, (calls.get(method) ?? 0) + 1);
       times.set(method, [...(times.get(method) ?? []), performance.now()]);
       unanswered.add(message.id);
-      deliver({ type: 'reply', id: message.id, result: answerOf(method) });
+      deliver({ type: 'reply', id: message.id, result: answerOf(method) }, config.replyDelayMs ?? 0);
       unanswered.delete(message.id);
     } else if (message.type === 'reply') {
       const resolve = waiting.get(message.id);

@@ -5,10 +5,11 @@ import { writePerformanceDoc } from './doc';
 import { bytesFigures } from './figures/bytes';
 import { decodeInChromium, decodeInNode, hugeReportText } from './figures/decode';
 import { type FigureRow, failedRow } from './figures/figure';
-import { firstScreenAgainstBefore, firstScreenFigure } from './figures/first_screen';
+import { firstScreenAgainstBefore } from './figures/first_screen';
 import { imageListFigure } from './figures/image_list';
 import { memoryFigures } from './figures/memory';
-import { warmStartAgainstBefore, warmStartFigure } from './figures/warm_start';
+import { screenStartFigures } from './figures/screen_starts';
+import { warmStartAgainstBefore } from './figures/warm_start';
 import { machineLine, markdownTable } from './report';
 import { type TraceKind, traceStart } from './trace';
 import { addBeforeBuild, buildApp, startWorld, useBuild, type World } from './world';
@@ -39,16 +40,19 @@ const BENCHES: readonly (readonly [string, string, string, Bench])[] = [
   ['bytes', 'First-screen bytes', '≤ 55.0 KB', () => bytesFigures()],
   [
     'warm',
-    'Warm start: updateNav to data on screen (sitemap)',
-    '≤ 1.3×',
-    async (w) => [await warmStartFigure(w, runs), ...(before ? [await warmStartAgainstBefore(w, runs)] : [])],
+    'Warm starts against the same pixels (every screen)',
+    '≤ 1.6× / ≤ 1.1×',
+    async (w) => [
+      ...(await screenStartFigures(w, runs, ['warm'], (line) => console.log(line))),
+      ...(before ? [await warmStartAgainstBefore(w, runs)] : []),
+    ],
   ],
   [
     'first',
-    'First screen with service data (sitemap)',
-    '≤ 1.5×',
+    'Cold starts against the same pixels (sitemap)',
+    '≤ 1.5× / ≤ 1.25×',
     async (w) => [
-      await firstScreenFigure(w, runs),
+      ...(await screenStartFigures(w, runs, ['cold'], (line) => console.log(line))),
       ...(before ? [await firstScreenAgainstBefore(w, runs)] : []),
     ],
   ],

@@ -14,6 +14,8 @@ export interface SessionOptions {
   /** Watched from before the first script: window.__benchPaint.first. */
   readonly firstShown?: ShownWhen;
   readonly liveProbe?: boolean;
+  /** The in-page app's replies to the module's calls come this late (default: at once). */
+  readonly replyDelayMs?: number;
 }
 
 /** `beforeOpen` runs once the page exists, just before it opens the path (e.g. to start a trace). */
@@ -28,6 +30,7 @@ export async function openSession(
     siteId: DEV_SITE_ID,
     baseUrl: world.serviceUrl,
     route: options.route,
+    replyDelayMs: options.replyDelayMs ?? 0,
   };
   if (options.liveProbe) await addInit(bench.page, installLiveProbe);
   await addInit(bench.page, installInPageHost, config);

@@ -70,7 +70,12 @@ export async function waitWarm(page: Page, codeFiles: readonly string[]): Promis
 }
 
 /** Sends updateNav from inside the page and times the screen up to its painted data. */
-export function timeUpdateNav(page: Page, route: string, shown: ShownWhen): Promise<StartTimeline> {
+export function timeUpdateNav(
+  page: Page,
+  route: string,
+  shown: ShownWhen,
+  servicePath = SERVICE_PATH,
+): Promise<StartTimeline> {
   return inPage(
     page,
     async (arg) => {
@@ -98,12 +103,12 @@ export function timeUpdateNav(page: Page, route: string, shown: ShownWhen): Prom
         codeAsked: code.length,
       };
     },
-    { route, shown, nav: NAV, servicePath: SERVICE_PATH },
+    { route, shown, nav: NAV, servicePath },
   );
 }
 
 /** The same milestones for a cold start, from navigation start (the paint probe watched from the first script). */
-export function coldTimeline(page: Page): Promise<StartTimeline> {
+export function coldTimeline(page: Page, servicePath = SERVICE_PATH): Promise<StartTimeline> {
   return inPage(
     page,
     async (servicePath) => {
@@ -122,7 +127,7 @@ export function coldTimeline(page: Page): Promise<StartTimeline> {
         codeAsked: entries.filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname)).length,
       };
     },
-    SERVICE_PATH,
+    servicePath,
   );
 }
 

@@ -1,0 +1,220 @@
+import type { ShownWhen } from '../probes';
+import { buildSamePixels, type SamePixels } from '../same_pixels';
+import { openSession } from '../session';
+import { spreadOf } from '../stats';
+import type { World } from '../world';
+import { type FigureRow, failedRow, ratioText, spreadText, verdictOf } from './figure';
+import {
+  builtCodeFiles,
+  coldTimeline,
+  type StartTimeline,
+  timelineText,
+  timeUpdateNav,
+  waitWarm,
+} from './warm_start';
+
+// Each screen's start against the same pixels: the module, its same-pixels page (see
+// same_pixels.ts) and, for the sitemap, the static page, in interleaved runs; warm
+// (updateNav to the painted data) and, for the sitemap, cold (navigation start to it),
+// with the service answering at once and after 40 ms, the app's bridge after 2 ms.
+
+/** The app's replies to the module's calls, as a phone's bridge gives them. */
+export const HOST_REPLY_MS = 2;
+/** A mobile round trip, per answer. */
+export const ROUND_TRIP_MS = 40;
+
+export interface BenchScreen {
+  readonly name: string;
+  readonly title: string;
+  readonly route: string;
+  readonly shown: ShownWhen;
+  /** The hand-written static page, where there is one. */
+  readonly staticPage?: string;
+  /** Cold figures too. */
+  readonly cold?: boolean;
+}
+
+export const BENCH_SCREENS: readonly BenchScreen[] = [
+  {
+    name: 'site_map',
+    title: 'sitemap',
+    route: '/site_map',
+    // The third address row is drawn from the last of the three answers.
+    shown: { text: '/sitemap.xml' },
+    staticPage: '/bench/site_map.html',
+    cold: true,
+  },
+  {
+    name: 'seo_report',
+    title: 'SEO report',
+    route: '/site_seo_analysis_page',
+    shown: { selector: '[data-testid="seo-img-count"]' },
+  },
+  {
+    name: 'page_income',
+    title: 'indexing record',
+    route: '/page_income',
+    shown: { selector: '[data-testid="count"]', text: '1286' },
+  },
+  {
+    name: 'wizard',
+    title: 'wizard step one',
+    route: '/basic_information_page',
+    shown: { selector: '[data-testid="name-text"]' },
+  },
+];
+
+type Start = 'warm' | 'cold';
+
+interface Subject {
+  readonly label: string;
+  readonly path: string;
+  /** Code files waited for before a warm start (the module's; none for a page). */
+  readonly codeFiles: readonly string[];
+}
+
+const GOALS: Readonly<Record<Start, readonly [number, number]>> = {
+  // [answers at once, 40 ms per answer]
+  warm: [1.6, 1.1],
+  cold: [1.5, 1.25],
+};
+
+async function sample(
+  world: World,
+  screen: BenchScreen,
+  start: Start,
+  subject: Subject,
+): Promise<StartTimeline> {
+  if (start === 'warm') {
+    const session = await openSession(world, {
+      path: subject.path,
+      route: null,
+      replyDelayMs: HOST_REPLY_MS,
+    });
+    try {
+      await waitWarm(session.page, subject.codeFiles);
+      return await timeUpdateNav(session.page, screen.route, screen.shown, world.serviceUrl);
+    } finally {
+      await session.close();
+    }
+  }
+  const coldPath = subject.codeFiles.length
+    ? `${subject.path}?route=${encodeURIComponent(screen.route)}`
+    : subject.path;
+  const session = await openSession(world, {
+    path: coldPath,
+    route: screen.route,
+    firstShown: screen.shown,
+    replyDelayMs: HOST_REPLY_MS,
+  });
+  try {
+    return await coldTimeline(session.page, world.serviceUrl);
+  } finally {
+    await session.close();
+  }
+}
+
+/** Every subject once per run, the order reversed every other run; one warm-up round not counted. */
+async function interleavedRounds(
+  runs: number,
+  subjects: readonly (() => Promise<StartTimeline>)[],
+): Promise<StartTimeline[][]> {
+  for (const run of subjects) await run();
+  const out: StartTimeline[][] = subjects.map(() => []);
+  for (let i = 0; i < runs; i++) {
+    const order = subjects.map((_, k) => k);
+    if (i % 2 === 1) order.reverse();
+    for (const k of order) out[k]?.push(await (subjects[k] as () => Promise<StartTimeline>)());
+  }
+  return out;
+}
+
+/** The median of the per-round ratios: each round's pair ran side by side, under the same load. */
+function pairedRatio(subject: readonly StartTimeline[], baseline: readonly StartTimeline[]): number {
+  return spreadOf(subject.map((s, i) => s.painted / (baseline[i]?.painted ?? Number.NaN))).median;
+}
+
+function figureName(screen: BenchScreen, start: Start, latencyMs: number): string {
+  const what = start === 'warm' ? 'Warm start, updateNav' : 'Cold start, navigation';
+  const answers = latencyMs === 0 ? 'answers at once' : `${latencyMs} ms per answer`;
+  return `${what} to data painted (${screen.title}), ${answers}`;
+}
+
+async function startFigure(
+  world: World,
+  screen: BenchScreen,
+  samePixels: SamePixels,
+  start: Start,
+  latencyMs: number,
+  runs: number,
+): Promise<FigureRow> {
+  await world.admin('config', { latencyMs });
+  try {
+    const subjects: Subject[] = [
+      { label: 'module', path: '/index.html', codeFiles: builtCodeFiles() },
+      { label: 'same-pixels page', path: samePixels.path, codeFiles: [] },
+    ];
+    if (screen.staticPage) subjects.push({ label: 'static page', path: screen.staticPage, codeFiles: [] });
+    const rounds = await interleavedRounds(
+      runs,
+      subjects.map((s) => () => sample(world, screen, start, s)),
+    );
+    const [mine = [], same = [], plain] = rounds;
+    const ratio = pairedRatio(mine, same);
+    const goal = GOALS[start][latencyMs === 0 ? 0 : 1];
+    const spread = (samples: readonly StartTimeline[]) => spreadText(spreadOf(samples.map((t) => t.painted)));
+    const staticText = plain
+      ? `; against the static page ${ratioText(pairedRatio(mine, plain))} (static page ${spread(plain)})`
+      : '';
+    const timelines = subjects.map((s, k) => `${s.label}: ${timelineText(rounds[k] ?? [])}`).join('; ');
+    return {
+      figure: figureName(screen, start, latencyMs),
+      measured: spread(mine),
+      baseline: `${spread(same)} same-pixels page`,
+      ratio: ratioText(ratio),
+      goal: `≤ ${goal}×`,
+      verdict: verdictOf(ratio <= goal),
+      reading:
+        `median of the paired ratios ${ratioText(ratio)} against the same-pixels page (goal ${goal}×)` +
+        `${staticText}. Medians from ${start === 'warm' ? 'updateNav' : 'navigation start'}, ${timelines}.`,
+    };
+  } finally {
+    await world.admin('config', { latencyMs: 0 });
+  }
+}
+
+/** The screens' start figures: warm for every screen, cold too where the screen says so. */
+export async function screenStartFigures(
+  world: World,
+  runs: number,
+  starts: readonly Start[],
+  log: (line: string) => void,
+): Promise<FigureRow[]> {
+  await world.admin('reset', {});
+  const rows: FigureRow[] = [];
+  for (const screen of BENCH_SCREENS) {
+    const wanted = starts.filter((s) => s === 'warm' || screen.cold);
+    if (wanted.length === 0) continue;
+    log(`bench: ${screen.title}: capturing the same-pixels page…`);
+    const samePixels = await buildSamePixels(
+      world,
+      screen.name,
+      screen.route,
+      screen.shown,
+      builtCodeFiles(),
+    );
+    for (const start of wanted) {
+      for (const latencyMs of [0, ROUND_TRIP_MS]) {
+        const name = figureName(screen, start, latencyMs);
+        log(`bench: ${name}…`);
+        try {
+          rows.push(await startFigure(world, screen, samePixels, start, latencyMs, runs));
+        } catch (error) {
+          log(`bench: ${name} failed: ${error instanceof Error ? error.stack : String(error)}`);
+          rows.push(failedRow(name, `≤ ${GOALS[start][latencyMs === 0 ? 0 : 1]}×`, error));
+        }
+      }
+    }
+  }
+  return rows;
+}
