@@ -1,9 +1,9 @@
 import { onScopeDispose } from 'vue';
 import { followMouse } from '../host/mouse';
 
-// One vertical drag for sheets and lists: a single finger on the phone, or the
-// mouse in the desktop dev host. This follows the press; the caller's rule
-// decides what the drag moves and whether letting go closes or refreshes.
+// One vertical drag for the sheets: a single finger on the phone, or the mouse in
+// the desktop dev host. This follows the press; the caller's rule decides what the
+// drag moves and whether letting go closes the sheet.
 
 export interface DragRule {
   /** A press began on `target`; false when it cannot become a drag (it is then not followed). */
