@@ -40,8 +40,13 @@ const look = (name: string, scope: string, reach: (f: Frame) => Promise<void>, s
   shot,
 });
 
+const STEP_INFO = '/marquetide-sso-api/app/user/first/step_info';
 /** A domain that fills two lines of the page indexing screen. */
 const LONG_DOMAIN = 'www.medium-length-domain-example.com.cn.xyz';
+
+async function fill(f: Frame, id: string, text: string): Promise<void> {
+  await byId(f, id).locator('input').fill(text);
+}
 
 const failedLoad = (name: string, route: string, fault: Record<string, unknown>): Visit => ({
   name: `${name}, a failed load`,
@@ -131,6 +136,76 @@ export const VISITS: readonly Visit[] = [
     path: '/app/site-seo-analysis/my-site-report',
     status: 500,
   }),
+  {
+    name: 'Onboarding, step one',
+    opening: { route: '/basic_information_page' },
+    looks: [
+      look(
+        'step one',
+        screen('basic_information_page'),
+        (f) => shown(f, 'step-one-next'),
+        'basic_information',
+      ),
+      look('the name being edited', screen('basic_information_page'), async (f) => {
+        await byId(f, 'name-edit').tap();
+        await shown(f, 'name-input');
+      }),
+      look(
+        'the phone dialog, filled in',
+        '[data-testid="phone-dialog"]',
+        async (f) => {
+          await byId(f, 'mobile-edit').tap();
+          await shown(f, 'dialog-confirm');
+          await fill(f, 'old-code-input', '123456');
+          await fill(f, 'new-mobile-input', '13987654321');
+          await fill(f, 'new-code-input', '654321');
+        },
+        'phone_dialog',
+      ),
+    ],
+  },
+  {
+    name: 'Onboarding, step two',
+    opening: { route: '/basic_information_page', scenarios: ['account.step2+prefilled'] },
+    looks: [
+      look(
+        'step two, its password shown',
+        screen('basic_information_page'),
+        async (f) => {
+          await shown(f, 'password-rules');
+          await byId(f, 'password-eye').tap();
+        },
+        'basic_information_step2',
+      ),
+      look('step two with a wrong prefix', screen('basic_information_page'), async (f) => {
+        await fill(f, 'prefix-input', '.wang');
+        await shown(f, 'prefix-format-error');
+      }),
+    ],
+  },
+  {
+    name: 'Onboarding, step three',
+    opening: { route: '/basic_information_page', scenarios: ['account.step3'] },
+    looks: [
+      look(
+        'step three',
+        screen('basic_information_page'),
+        (f) => shown(f, 'finish'),
+        'basic_information_step3',
+      ),
+    ],
+  },
+  {
+    name: 'Onboarding, step two with a long mail domain',
+    opening: { route: '/basic_information_page', scenarios: ['account.step2+long_mail_domain'] },
+    looks: [look('step two', screen('basic_information_page'), (f) => shown(f, 'password-input'))],
+  },
+  {
+    name: 'Onboarding, step two without a mail domain',
+    opening: { route: '/basic_information_page', scenarios: ['account.step2+no_mail_domain'] },
+    looks: [look('step two', screen('basic_information_page'), (f) => shown(f, 'password-input'))],
+  },
+  failedLoad('Onboarding', '/basic_information_page', { method: 'GET', path: STEP_INFO, drop: true }),
 ];
 
 /** Opens the visit's screen on a phone made by `open` (its fault set first). */

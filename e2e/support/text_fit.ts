@@ -18,7 +18,8 @@ export interface TextFitRules {
 
 /**
  * One line per fault under `scope`: two text boxes (text lines, inputs, icons) that overlap; a
- * text line that sticks out of its box or is cut by one (a one-line cut only across); an input
+ * text line that sticks out of its box or is cut by one (a one-line cut only across); a number
+ * broken across lines; an input
  * narrower or lower than its text or placeholder; a one-line cut that shows fewer characters
  * than asked. What is hidden or scrolled out of reach is not measured; what can be scrolled to is.
  */
@@ -161,6 +162,19 @@ export async function textFitFaults(frame: Frame, scope: string, rules: TextFitR
           range.setStart(node, run.index);
           range.setEnd(node, run.index + run[0].length);
           rects.push(...range.getClientRects());
+        }
+        // A number (a count, a phone number, a time of day) is never broken across lines.
+        if (!cut) {
+          for (const run of text.matchAll(/\d[\d:.,-]*\d/g)) {
+            const range = document.createRange();
+            range.setStart(node, run.index);
+            range.setEnd(node, run.index + run[0].length);
+            const tops = [...range.getClientRects()]
+              .filter((r) => r.width > SLACK)
+              .map((r) => Math.round(r.top));
+            if (new Set(tops).size > 1)
+              faults.push(`number broken across lines: "${run[0]}" (${describe(owner)})`);
+          }
         }
         for (const rect of rects) {
           if (rect.width <= SLACK) continue;
