@@ -11,6 +11,7 @@ import {
   setTextZoom,
   type TextFitRules,
   textFitFaults,
+  transitionsEnded,
   useStackAndBrowser,
   type Viewport,
 } from './support';
@@ -100,5 +101,137 @@ describe('every screen with large system text, on a phone and on a small phone',
       await laidOut(page);
     }
     expect(faults).toEqual([]);
+  });
+});
+
+/**
+ * Runs before the module: the WebView's visual viewport as the keyboard drawn over the page leaves
+ * it (the layout viewport keeps its size); `__keyboard(px)` raises a keyboard of that height.
+ */
+const KEYBOARD_OVER_THE_PAGE = `(() => {
+  let keyboard = 0;
+  const viewport = new EventTarget();
+  Object.defineProperties(viewport, {
+    width: { get: () => window.innerWidth },
+    height: { get: () => window.innerHeight - keyboard },
+    offsetTop: { get: () => 0 },
+    offsetLeft: { get: () => 0 },
+    pageTop: { get: () => 0 },
+    pageLeft: { get: () => 0 },
+    scale: { get: () => 1 },
+  });
+  Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+  window.__keyboard = (px) => {
+    keyboard = px;
+    viewport.dispatchEvent(new Event('resize'));
+  };
+})();`;
+
+/** The two ways the keyboard comes up on a 360×640 phone, leaving 330 px above it. */
+const KEYBOARDS = [
+  [
+    'the page resized for it',
+    async (page: Page) => {
+      await page.setViewportSize({ width: 360, height: 330 });
+    },
+  ],
+  [
+    'drawn over the page',
+    async (page: Page) => {
+      await page.evaluate(() => (window as unknown as { __keyboard(px: number): void }).__keyboard(310));
+    },
+  ],
+] as const;
+const ABOVE_KEYBOARD_PX = 330;
+
+interface Field {
+  readonly name: string;
+  readonly scenarios: readonly string[];
+  readonly open?: (f: Frame) => Promise<void>;
+  readonly input: string;
+  /** A sheet's title that must stay on screen too. */
+  readonly title?: string;
+}
+
+const byId = (f: Frame, id: string) => f.locator(`[data-testid="${id}"]`).first();
+const openPhoneDialog = async (f: Frame) => {
+  await byId(f, 'mobile-edit').tap();
+  await byId(f, 'dialog-confirm').waitFor();
+};
+
+const FIELDS: readonly Field[] = [
+  { name: "step two's password", scenarios: ['account.step2+prefilled'], input: 'password-input' },
+  {
+    name: "step two's confirmation",
+    scenarios: ['account.step2+prefilled'],
+    input: 'password-confirm-input',
+  },
+  {
+    name: "the dialog's new number",
+    scenarios: [],
+    open: openPhoneDialog,
+    input: 'new-mobile-input',
+    title: '更新手机号',
+  },
+  {
+    name: "the dialog's new code",
+    scenarios: [],
+    open: openPhoneDialog,
+    input: 'new-code-input',
+    title: '更新手机号',
+  },
+];
+
+/** Where the input and the title lie against the room above the keyboard, and what a tap there hits. */
+async function placesAbove(frame: Frame, input: string, title: string | undefined, room: number) {
+  return frame.evaluate(
+    ([id, titleText, above]) => {
+      const shownWhole = (el: Element | null | undefined) => {
+        if (!el) return 'missing';
+        const box = el.getBoundingClientRect();
+        if (box.top < 0 || box.bottom > above + 1)
+          return `at ${Math.round(box.top)}–${Math.round(box.bottom)} px`;
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit && (el.contains(hit) || hit.contains(el)) ? 'on screen' : 'covered';
+      };
+      const titleEl = titleText
+        ? [...document.querySelectorAll('h1, h2, h3')].find((h) => h.textContent?.trim() === titleText)
+        : undefined;
+      return {
+        input: shownWhole(document.querySelector(`[data-testid="${id}"] input`)),
+        title: titleText ? shownWhole(titleEl) : 'none',
+      };
+    },
+    [input, title ?? '', room] as const,
+  );
+}
+
+describe('a focused input with the keyboard up', () => {
+  const cases = FIELDS.flatMap((field) =>
+    KEYBOARDS.flatMap(([way, raise]) =>
+      ([100, 200] as const).map(
+        (zoom) => [`${field.name}, the keyboard ${way}, ${zoom} %`, field, raise, zoom] as const,
+      ),
+    ),
+  );
+  it.each(cases)("%s: stays above it, with its sheet's title", async (_name, field, raise, zoom) => {
+    session = await openInjected(browser, stack, {
+      route: '/basic_information_page',
+      scenarios: field.scenarios,
+      viewport: SMALL_PHONE_VIEWPORT,
+      textZoom: zoom,
+      initScripts: [KEYBOARD_OVER_THE_PAGE],
+    });
+    const { page, frame } = session;
+    await field.open?.(frame);
+    await byId(frame, field.input).waitFor();
+    await transitionsEnded(frame);
+    await byId(frame, field.input).locator('input').focus();
+    await raise(page);
+    await laidOut(page);
+    expect(await placesAbove(frame, field.input, field.title, ABOVE_KEYBOARD_PX)).toEqual({
+      input: 'on screen',
+      title: field.title ? 'on screen' : 'none',
+    });
   });
 });

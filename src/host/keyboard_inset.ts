@@ -15,3 +15,30 @@ export function watchKeyboardInset(change: (px: number) => void): () => void {
     viewport.removeEventListener('scroll', update);
   };
 }
+
+/**
+ * Scrolls the focused text input into view within its scrollers after every change of the viewport:
+ * the keyboard comes up either by resizing the page (adjustResize) or over it (a smaller visual
+ * viewport, which the page makes room for from the inset above). A frame later, so that the room
+ * made for the keyboard is laid out first. Returns the stop.
+ */
+export function keepFocusedInputInView(): () => void {
+  let frame = 0;
+  const reveal = (): void => {
+    cancelAnimationFrame(frame);
+    frame = requestAnimationFrame(() => {
+      const focused = document.activeElement;
+      if (focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement) {
+        focused.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      }
+    });
+  };
+  const viewport = window.visualViewport;
+  window.addEventListener('resize', reveal);
+  viewport?.addEventListener('resize', reveal);
+  return () => {
+    cancelAnimationFrame(frame);
+    window.removeEventListener('resize', reveal);
+    viewport?.removeEventListener('resize', reveal);
+  };
+}

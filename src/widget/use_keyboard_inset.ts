@@ -1,5 +1,5 @@
 import { onBeforeUnmount, onMounted, type Ref, ref } from 'vue';
-import { watchKeyboardInset } from '../host/keyboard_inset';
+import { keepFocusedInputInView, watchKeyboardInset } from '../host/keyboard_inset';
 
 /** The height the on-screen keyboard covers while the component is mounted, for a sheet to rise above it. */
 export function useKeyboardInset(): Readonly<Ref<number>> {
@@ -12,4 +12,13 @@ export function useKeyboardInset(): Readonly<Ref<number>> {
   });
   onBeforeUnmount(() => stop());
   return inset;
+}
+
+/** While the component is mounted, the focused input is scrolled back into view when the keyboard comes up. */
+export function useFocusedInputInView(): void {
+  let stop = (): void => {};
+  onMounted(() => {
+    stop = keepFocusedInputInView();
+  });
+  onBeforeUnmount(() => stop());
 }
