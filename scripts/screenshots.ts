@@ -1,12 +1,16 @@
 // Takes the README's screenshots from the built module at 390×844, against the
-// stand-in service, so they always show the module as it is.
+// stand-in service, so they always show the module as it is: each screen as it usually
+// looks, and with the system's text at 200 % (the large-text suite's looks that name a picture).
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser, newDesktopContext, openInjected, startStack } from '../e2e/support';
 import buildForBrowser from '../e2e/support/global_setup';
+import { openVisit, reachLook, VISITS } from '../e2e/screen_looks';
 
 const OUT = fileURLToPath(new URL('../docs/screenshots/', import.meta.url));
 const SETTLE_MS = 700;
+/** The text zoom of the large-text pictures, as a large system font sets it. */
+const LARGE_TEXT_ZOOM = 200;
 
 interface Shot {
   readonly file: string;
@@ -46,6 +50,24 @@ async function main(): Promise<void> {
         await session.page.waitForTimeout(SETTLE_MS);
         await session.page.screenshot({ path: `${OUT}${shot.file}` });
         console.log(`docs/screenshots/${shot.file}`);
+      } finally {
+        await session.close();
+      }
+    }
+    for (const visit of VISITS.filter((v) => v.looks.some((l) => l.shot))) {
+      await stack.admin('reset', {});
+      const session = await openVisit(stack, visit, (route, scenarios) =>
+        openInjected(browser, stack, { route, scenarios, textZoom: LARGE_TEXT_ZOOM }),
+      );
+      try {
+        for (const look of visit.looks) {
+          await reachLook(session.frame, look);
+          if (!look.shot) continue;
+          await session.page.waitForTimeout(SETTLE_MS);
+          const file = `${look.shot}_${LARGE_TEXT_ZOOM}.png`;
+          await session.page.screenshot({ path: `${OUT}${file}` });
+          console.log(`docs/screenshots/${file}`);
+        }
       } finally {
         await session.close();
       }
