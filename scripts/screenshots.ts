@@ -3,9 +3,9 @@
 // looks, and with the system's text at 200 % (the large-text suite's looks that name a picture).
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { openVisit, reachLook, VISITS } from '../e2e/screen_looks';
 import { launchBrowser, newDesktopContext, openInjected, startStack } from '../e2e/support';
 import buildForBrowser from '../e2e/support/global_setup';
-import { openVisit, reachLook, VISITS } from '../e2e/screen_looks';
 
 const OUT = fileURLToPath(new URL('../docs/screenshots/', import.meta.url));
 const SETTLE_MS = 700;
