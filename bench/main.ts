@@ -1,7 +1,7 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { REPO_ROOT } from '../e2e/support/paths';
-import { writePerformanceDoc } from './doc';
+import { type DocInput, writePerformanceDoc } from './doc';
 import { bytesFigures } from './figures/bytes';
 import { decodeInChromium, decodeInNode, hugeReportText } from './figures/decode';
 import { type FigureRow, failedRow } from './figures/figure';
@@ -10,13 +10,14 @@ import { imageListFigure } from './figures/image_list';
 import { memoryFigures } from './figures/memory';
 import { screenStartFigures } from './figures/screen_starts';
 import { warmStartAgainstBefore } from './figures/warm_start';
-import { machineLine, markdownTable } from './report';
+import { loadLine, machineLine, markdownTable } from './report';
 import { type TraceKind, traceStart } from './trace';
 import { addBeforeBuild, buildApp, startWorld, useBuild, type World } from './world';
 
 // npm run bench [-- --runs 7] [-- --only bytes,warm,first,decode,list,memory]
 // npm run bench -- --before DIR   also the warm and cold starts against another build (a dist folder)
 // npm run bench -- --after DIR    measures that build instead of a fresh one (with --before: two given builds)
+// npm run bench -- --rewrite-doc   docs/performance.md again from the last full run (after editing its notes)
 // npm run bench -- --trace warm|cold [--prime]   one traced start, summarised (see bench/trace.ts)
 
 const DEFAULT_RUNS = 7;
@@ -85,7 +86,16 @@ async function trace(kind: TraceKind): Promise<void> {
   }
 }
 
+// The last full run's figures, so that the doc's notes can be brought up to date without a rerun.
+const LAST_RUN = join(REPO_ROOT, '.bench/last_run.json');
+
 async function main(): Promise<void> {
+  if (process.argv.includes('--rewrite-doc')) {
+    const input = JSON.parse(readFileSync(LAST_RUN, 'utf8')) as DocInput & { started: string };
+    writePerformanceDoc({ ...input, started: new Date(input.started) });
+    console.log('bench: rewrote docs/performance.md from the last full run');
+    return;
+  }
   const traceKind = option('trace');
   if (traceKind === 'warm' || traceKind === 'cold') return trace(traceKind);
   const started = new Date();
@@ -112,7 +122,9 @@ async function main(): Promise<void> {
     for (const row of rows) console.log(`- ${row.figure} (${row.verdict}): ${row.reading}`);
     const chromium = world.browser.version();
     if (!only) {
-      writePerformanceDoc({ rows, table, started, runs, chromium, machine });
+      const input = { rows, table, started, runs, chromium, machine: `${machine}, ${loadLine()} at the end` };
+      writePerformanceDoc(input);
+      writeFileSync(LAST_RUN, JSON.stringify(input));
       console.log('bench: wrote docs/performance.md');
     } else {
       writeFileSync(join(REPO_ROOT, '.bench/last_table.md'), `${table}\n`);

@@ -21,12 +21,16 @@ export function markdownTable(rows: readonly FigureRow[]): string {
   return [head, rule, ...body].join('\n');
 }
 
+/** The machine's one-minute load average now (the machine is shared). */
+export function loadLine(): string {
+  return `load average ${loadavg()[0]!.toFixed(1)}`;
+}
+
 export function machineLine(): string {
   const cpu = cpus()[0]?.model ?? 'unknown CPU';
   const memory = `${Math.round(totalmem() / 2 ** 30)} GB`;
-  const load = loadavg()[0]!.toFixed(1);
   return (
     `${cpu.trim()}, ${cpus().length} cores, ${memory} RAM, Node ${process.version}, ${process.platform}, ` +
-    `load average ${load} at the start`
+    `${loadLine()} at the start`
   );
 }

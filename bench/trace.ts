@@ -11,6 +11,7 @@ import {
   timeUpdateNav,
   waitWarm,
 } from './figures/warm_start';
+import { inPage } from './page_script';
 import { openSession } from './session';
 import { loadSourceLookup, type SourceLookup } from './source_map';
 import { APP_DIR, BENCH_DIR, type BenchPage, type World } from './world';
@@ -46,6 +47,7 @@ interface TraceEvent {
 }
 
 interface CpuProfile {
+  startTime: number;
   nodes: {
     id: number;
     callFrame: { url: string; lineNumber: number; columnNumber: number; functionName: string };
@@ -192,7 +194,13 @@ function summariseTrace(events: TraceEvent[], windowMs: number, kind: TraceKind)
   return lines;
 }
 
-function summariseProfile(profile: CpuProfile): string[] {
+/** The start's phases: each ends this many ms after the start (in the trace's clock from `fromTs`). */
+interface Phases {
+  readonly fromTs: number;
+  readonly ends: readonly (readonly [string, number])[];
+}
+
+function summariseProfile(profile: CpuProfile, phases: Phases | null = null): string[] {
   const lookups = new Map<string, SourceLookup | null>();
   const lookupOf = (url: string) => {
     const file = basename(new URL(url, 'http://x/').pathname);
@@ -202,8 +210,11 @@ function summariseProfile(profile: CpuProfile): string[] {
   const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
   const bySource = new Map<string, number>();
   const byFunction = new Map<string, number>();
+  const byPhase = new Map<string, Map<string, number>>();
   let total = 0;
+  let at = profile.startTime;
   profile.samples.forEach((id, i) => {
+    at += profile.timeDeltas[i] ?? 0;
     const ms = (profile.timeDeltas[i + 1] ?? profile.timeDeltas[i] ?? 0) / 1000;
     const node = nodes.get(id);
     if (!node) return;
@@ -215,7 +226,29 @@ function summariseProfile(profile: CpuProfile): string[] {
     bySource.set(source, (bySource.get(source) ?? 0) + ms);
     const fn = `${functionName || '(anonymous)'} ${source}`;
     byFunction.set(fn, (byFunction.get(fn) ?? 0) + ms);
+    if (!phases) return;
+    const sinceStart = (at - phases.fromTs) / 1000;
+    const phase = phases.ends.find(([, end]) => sinceStart >= 0 && sinceStart < end)?.[0];
+    if (phase === undefined) return;
+    const sources = byPhase.get(phase) ?? new Map<string, number>();
+    sources.set(source, (sources.get(source) ?? 0) + ms);
+    byPhase.set(phase, sources);
+    const functions = byPhase.get(`${phase}, by function`) ?? new Map<string, number>();
+    functions.set(fn, (functions.get(fn) ?? 0) + ms);
+    byPhase.set(`${phase}, by function`, functions);
   });
+  const phaseLines = (phases?.ends ?? [])
+    .flatMap(([phase]) => [phase, `${phase}, by function`])
+    .flatMap((name) => {
+      const sources = byPhase.get(name);
+      if (!sources) return [];
+      const sum = [...sources.values()].reduce((a, b) => a + b, 0);
+      const parts = [...sources]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 8)
+        .map(([k, v]) => `${k} ${v.toFixed(1)}`);
+      return [`  ${name}: ${sum.toFixed(1)} ms of CPU samples; ${parts.join(', ')}`];
+    });
   const top = (map: Map<string, number>, n: number) =>
     [...map]
       .sort((a, b) => b[1] - a[1])
@@ -226,10 +259,27 @@ function summariseProfile(profile: CpuProfile): string[] {
     ...top(bySource, 18),
     '  by function:',
     ...top(byFunction, 18),
+    ...phaseLines,
   ];
 }
 
 export type TraceKind = 'warm' | 'cold';
+
+/** Cold: before `ready`, then to the first request, then to the paint; warm: to the first request, then the paint. */
+function phasesOf(
+  events: readonly TraceEvent[],
+  kind: TraceKind,
+  timeline: StartTimeline,
+  readyAt: number | null,
+): Phases | null {
+  const mark = events.filter((e) => e.name === (kind === 'warm' ? MARK : 'navigationStart')).at(-1);
+  if (!mark) return null;
+  const ends: [string, number][] = [];
+  if (kind === 'cold' && readyAt !== null) ends.push(['before ready', readyAt]);
+  ends.push([kind === 'cold' ? 'ready to the first request' : 'to the first request', timeline.firstRequest]);
+  ends.push(['first request to the paint', timeline.painted]);
+  return { fromTs: mark.ts, ends };
+}
 
 /**
  * Traces one start of the sitemap screen. Warm: the view is pre-warmed first (or, with
@@ -263,6 +313,10 @@ export async function traceStart(world: World, kind: TraceKind, prime: boolean):
     );
     timeline = await coldTimeline(session.page);
   }
+  const readyAt = await inPage(session.page, () => {
+    const w = window as unknown as { __benchHost: { readyAt(): number | null } };
+    return w.__benchHost.readyAt();
+  });
   try {
     const { events, profile } = await stopTrace(session.cdp);
     writeFileSync(join(BENCH_DIR, `trace-${kind}.json`), JSON.stringify({ traceEvents: events }));
@@ -270,7 +324,7 @@ export async function traceStart(world: World, kind: TraceKind, prime: boolean):
     return [
       `trace (${kind}${prime ? ', primed' : ''}): ${timelineText([timeline])}; code files asked: ${timeline.codeAsked}`,
       ...summariseTrace(events, timeline.painted, kind),
-      ...summariseProfile(profile),
+      ...summariseProfile(profile, phasesOf(events, kind, timeline, readyAt)),
     ];
   } finally {
     await session.close();
