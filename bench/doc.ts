@@ -138,7 +138,27 @@ once they had loaded (the build's loader waits for them), the script's own impor
   \`npm run bench -- --only decode\` (load about 40): Chromium 1.47× and 1.30× → 1.17× and 1.21×, Node 1.16×
   and 1.32× → 1.37× and 1.19×.
 
-Where the time still goes, warm (trace): the rebuild frame's render after the first request (title bar, list,
+- **Requests never wait for a render** (\`src/my_app_state.ts\`, \`src/base/config_ahead.ts\`,
+  \`src/page/site_map/site_map_state.ts\`, \`src/page/basic_information/\`): a rebuilt screen starts once the app's
+  answers asked ahead are in (at most 100 ms), so its first request leaves in its setup, before its first frame:
+  with the app answering 2 ms late the rebuild frame used to come first, the screen drew its loading frame and
+  only then asked (the earlier timeline: \`getServiceSiteId\` 53 ms, first request 59 ms after \`updateNav\`; now
+  about 20 and 50 ms). The sitemap draws its data once: the settled site is shown with its records and
+  addresses, no longer alone between the first and the second answer. The wizard sends the prepared mailbox's
+  query on the account's answer, before step one's draw and before the mailbox part's code has loaded (it
+  used to follow both). The SEO report and the indexing record already sent each request before drawing.
+  \`e2e/request_chains.test.ts\` checks it on every screen: no change to the screen between an answer and the
+  request that follows it, none between the load's answers, the first request before the screen is there.
+- **Cold start, by trace** (\`npm run bench -- --trace cold\` now splits its CPU samples into before \`ready\`,
+  \`ready\` to the first request, and on to the paint): the sitemap's selector chunk (the toolkit's popup) was
+  fetched 300 ms after the screen mounted, which in a cold start with 40 ms per answer fell among the last
+  answers (its stylesheets, compile and run in the chain); it is now fetched once the first data is in and the
+  page is idle: in the trace its files arrive at 818–890 ms, after the paint at 796 ms. Looked at and left:
+  the white area's hidden font-warming text (its layout before the first request is some 5 ms in the cold
+  trace). What runs before \`ready\` is the entry's evaluation (see the cold reading); the parts main.ts imports
+  for the byte budget are components and constants whose evaluation is small beside Vue's own.
+
+Where the time went, warm, before requests stopped waiting for a render (trace): the rebuild frame's render after the first request (title bar, list,
 pull-to-refresh header; Vue's runtime and V8 compiling code on first use) and its layout (some 34 ms traced)
 delay the handling of the first answer; between the three answers the page is idle for 20–40 ms each (traced;
 the static page's three requests take some 40 ms in all), not yet explained; each of the three answers is drawn as it comes (the
@@ -183,26 +203,27 @@ const MISS_CAUSES: readonly (readonly [string, string])[] = [
       'fixed judged texts alone 1.9 KB), the heading scroller and the image table, with their styles.',
   ],
   [
-    'Warm start',
-    'Nothing is loaded after `updateNav` (the reading counts the code files fetched). A trace of one warm ' +
-      "start (`npm run bench -- --trace warm`): the rebuild frame runs the screen's whole first render before " +
-      "the answers to the host's questions are handled, so the first request waits for it; that render is the " +
-      "first run of the screen's code (V8 compiling its functions then, some 20 ms). The layout and paint of " +
-      "the screen's first frame fall into the first request's round trip, and each answer is drawn as it " +
-      'comes, so the answers are handled late and the next request leaves late: from the first request to ' +
-      "the last answer the module takes about twice the static page's time for the same three requests. The " +
-      'static page has drawn its frame before its timing starts. Under DevTools each console line also ' +
-      'travels to the bench process.',
+    'Warm start, updateNav',
+    'From the timelines and a trace of one warm start (`npm run bench -- --trace warm`): the screen waits for ' +
+      'the next frame after `updateNav` (the rebuild; two calls before it show only the last route) and then ' +
+      "mounts: the root's render and the screen's setup, which sends the first request. That request leaves " +
+      '30–50 ms after `updateNav` (4× CPU), where the same-pixels page sends it 15–30 ms after; with 40 ms ' +
+      "per answer most of the miss is this head start. Between the answers the module's handling (its " +
+      'decoders, the same console lines as the same-pixels page, `log.ts` some 50 ms of the traced window ' +
+      "under DevTools) and its one draw of the data (Vue's render some 100 ms of CPU samples, two layouts of " +
+      "35 and 22 ms) cost more than the same-pixels page's `JSON.parse` and one template. Not done: sending the " +
+      "first request when the app's answers come in, before the rebuild frame (it needs each screen's first " +
+      "request outside the screen, and its answer's console lines would then come before the screen's own).",
   ],
   [
-    'First screen with service data',
-    "A trace of one cold start (`npm run bench -- --trace cold`): the screen's chunk, its imports and " +
-      'styles are asked for together as soon as the entry starts (the route hint), no longer level by level; ' +
-      "the time now goes to evaluating the entry — Vue's runtime, the bridge, the request client, the shell — " +
-      'before the root mounts and says `ready` (some 130 ms under the slowed CPU, a third of it V8 compiling ' +
-      'functions on first call), then to the same first render and layout as in a warm start. The static page ' +
-      'has no framework to evaluate. Tried: pre-warming held back while the first screen loads (it competed ' +
-      'with it: 2.5× before), an eager-compile hint (below).',
+    'Cold start',
+    'A trace of one cold start (`npm run bench -- --trace cold`, CPU samples by phase): before `ready` the ' +
+      "entry's evaluation takes most of the time (some 155 ms traced, 290 ms of CPU samples before `ready`: " +
+      "Vue's runtime and reactivity some 75, the entry's own top level some 35, V8 compiling on first call " +
+      'most of the rest), where the same-pixels page has no framework to run; from `ready` to the first ' +
+      "request (some 115 ms of samples) the first frame and the rebuild (some 35 ms), then the screen's chunk, " +
+      "which arrived early (the route hint) but runs only after the entry (20 ms), then the screen's setup. " +
+      'After the first request the same as warm.',
   ],
   [
     'Strict decode',
@@ -260,6 +281,7 @@ npm run bench                       # every figure, ${input.runs} runs each; rew
 npm run bench -- --runs 15          # more runs
 npm run bench -- --only warm,first  # some figures (bytes, warm, first, decode, list, memory); leaves this file alone
 npm run bench -- --trace warm       # one traced start (or cold), summarised; raw trace in .bench/trace-warm.json
+npm run bench -- --rewrite-doc      # this file again from the last full run, after its notes were edited
 npm run bench -- --before DIR       # also the warm and cold starts against another build (e.g. main's dist/)
 \`\`\`
 
