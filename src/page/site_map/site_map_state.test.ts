@@ -93,6 +93,24 @@ describe('start', () => {
     expect(addresses(state)).toHaveLength(3);
   });
 
+  it.each([
+    ['the records', SITE_MAP_LIST_PATH],
+    ['the domain', SITE_DOMAIN_PATH],
+  ])('the settled site is shown with its data in one draw, not alone while %s load', async (_, held) => {
+    fetch.on(held, 'hold');
+    const state = await started();
+    // The list is there for the selector; the top line still shows no site.
+    expect([state.siteList.length, state.selectedSite, state.addressSection]).toEqual([2, null, 'loading']);
+    fetch.release(
+      held,
+      held === SITE_DOMAIN_PATH
+        ? { body: 'a.cn', contentType: 'text/plain' }
+        : { body: JSON.stringify(RECORDS['1']) },
+    );
+    await settle();
+    expect([state.selectedSite?.id, shownHosts(state), addresses(state).length]).toEqual(['1', ['百度'], 3]);
+  });
+
   it('a customer without sites: no selection, no further request, no addresses', async () => {
     const state = await started([]);
     expect(state.selectedSite).toBeNull();
