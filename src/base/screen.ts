@@ -10,6 +10,9 @@ import { askConfig, type ConfigQuestions, takeConfigAhead } from './config_ahead
 import { configAnswer, type HostConfig } from './host_answers';
 import { type LatestAnswer, latestAnswer } from './latest_answer';
 
+/** The common channel's handler: null to every call. Made once, so it holds on to no screen. */
+const answerCommonCall = (): null => null;
+
 /** A call about the current site when the app had none: refused, nothing sent. */
 export const NO_SITE = failed('refused', NO_SITE_MESSAGE);
 
@@ -96,8 +99,8 @@ export function openScreen(tellUser: (text: string) => void = (text) => toast.sh
     },
   };
   addLifecycleObserver(lifecycle);
-  // The channel has one handler: the newest screen's.
-  getHost().setHandler(Channel.common, () => null);
+  // The channel has one handler, installed by the newest screen; none removes it.
+  getHost().setHandler(Channel.common, answerCommonCall);
 
   const isOpen = () => open;
   return {
