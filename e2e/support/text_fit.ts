@@ -19,7 +19,7 @@ export interface TextFitRules {
 /**
  * One line per fault under `scope`: two text boxes (text lines, inputs, icons) that overlap; a
  * text line that sticks out of its box or is cut by one (a one-line cut only across); a number
- * broken across lines; an input
+ * broken across lines, or a short text that leaves one character alone on a line; an input
  * narrower or lower than its text or placeholder; a one-line cut that shows fewer characters
  * than asked. What is hidden or scrolled out of reach is not measured; what can be scrolled to is.
  */
@@ -36,6 +36,8 @@ export async function textFitFaults(frame: Frame, scope: string, rules: TextFitR
       if (!root) return [`nothing matches ${scopeSelector}`];
       const faults: string[] = [];
       const SLACK = 1;
+      /** Up to this many characters a text is a label or a word, not a paragraph. */
+      const SHORT_TEXT = 12;
       const cutSelector = r.oneLineCuts.join(', ');
       const anyLengthSelector = r.cutsOfAnyLength.join(', ');
       const passingSelector = r.passing.join(', ');
@@ -162,6 +164,23 @@ export async function textFitFaults(frame: Frame, scope: string, rules: TextFitR
           range.setStart(node, run.index);
           range.setEnd(node, run.index + run[0].length);
           rects.push(...range.getClientRects());
+        }
+        // A short text (a label, a button's word) that wraps leaves no character alone on a line.
+        const chars = [...text.trim()];
+        if (!cut && chars.length > 1 && chars.length <= SHORT_TEXT) {
+          const start = text.indexOf(chars[0]!);
+          const lines = new Map<number, number>();
+          for (let k = start; k < text.length; k++) {
+            if (!text[k]!.trim()) continue;
+            const range = document.createRange();
+            range.setStart(node, k);
+            range.setEnd(node, k + 1);
+            const c = range.getBoundingClientRect();
+            if (c.width > 0) lines.set(Math.round(c.top), (lines.get(Math.round(c.top)) ?? 0) + 1);
+          }
+          if (lines.size > 1 && [...lines.values()].includes(1)) {
+            faults.push(`a character alone on a line: ${label}`);
+          }
         }
         // A number (a count, a phone number, a time of day) is never broken across lines.
         if (!cut) {
