@@ -188,8 +188,10 @@ is up, or with the dialog); the toast chunk is 1.7 KB. The first screens take Va
 variables and page reset (0.6 KB less on every route; these parts set their own colours and sizes), the sheets and
 toasts Vant's base styles as before. Left hand-made, each file saying why: the snack bar (Vant has none) and the
 page stack's slide (Vue's \`<TransitionGroup>\` would add 0.95 KB to every route's entry, past the SEO route's
-55 KB budget). All together: the table's rows "against the build before", where the build before is main as it
-stood before these steps (\`--before\`); the build measured also holds the other work landed meanwhile.`;
+55 KB budget). All together, main as it stood before these steps (\`--before\`) against main after them, which
+also holds the other work landed meanwhile: warm start 1.10×, cold 1.14× in a full run of 9 pairs (load 3–33);
+1.08× and 1.07× in a run of 15 pairs (\`--only warm,first\`, load 18–50). The steps one by one stay within the
+noise of the machine; what the whole adds is not told apart from the other work by these runs.`;
 
 // Why a goal is missed, as found by profiling (CDP Profiler, heap snapshots,
 // resource timing); shown under a figure only while it misses.
