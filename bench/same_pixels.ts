@@ -11,7 +11,8 @@ import { APP_DIR, type World } from './world';
 // its requests and the answers each one waited for, its markup while loading and with
 // the data, its stylesheets); the page then speaks the same bridge, writes the same
 // lines, sends the same requests in the same order (each once the answers it followed
-// are in), parses each answer, and draws the captured markup with plain DOM calls.
+// are in), parses each answer, and draws the captured markup with plain DOM calls, its
+// texts (the data) filled in one by one.
 
 const NAV = 'cn.brintle.marquetide/nav';
 const CAPTURE_TIMEOUT_MS = 60_000;
@@ -101,6 +102,22 @@ function markupNow(): { styles: string[]; app: string } {
   return { styles, app: document.getElementById('app')?.outerHTML ?? '' };
 }
 
+/**
+ * The markup with the data taken out: every text node (as the markup parses) holds one
+ * space, and its text is listed in document order; the page fills them back in.
+ */
+function skeletonOf(markup: string): { skeleton: string; texts: string[] } {
+  const template = document.createElement('template');
+  template.innerHTML = markup;
+  const walker = document.createTreeWalker(template.content, NodeFilter.SHOW_TEXT);
+  const texts: string[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    texts.push(node.nodeValue ?? '');
+    node.nodeValue = ' ';
+  }
+  return { skeleton: template.innerHTML, texts };
+}
+
 function twoFrames(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 }
@@ -166,6 +183,7 @@ export async function buildSamePixels(
     );
     await inPage(session.page, twoFrames);
     const final = await inPage(session.page, markupNow);
+    const { skeleton, texts } = await inPage(session.page, skeletonOf, final.app);
     const events = await inPage(session.page, () => (window as unknown as CaptureWindow).__capture.events);
     const startLines = events
       .slice(
@@ -180,7 +198,8 @@ export async function buildSamePixels(
       styles: final.styles.filter((style) => neededStyle(style, route)),
       before: before.app,
       loading: loading.app,
-      final: final.app,
+      skeleton,
+      texts,
       startLines,
       steps,
     });
@@ -210,7 +229,9 @@ interface PageInput {
   readonly styles: readonly string[];
   readonly before: string;
   readonly loading: string;
-  readonly final: string;
+  /** The data's markup without its texts, and the texts in document order. */
+  readonly skeleton: string;
+  readonly texts: readonly string[];
   readonly startLines: readonly (readonly [Level, string])[];
   readonly steps: readonly (readonly Step[])[];
 }
@@ -238,7 +259,13 @@ const call = (channel, method) =>
   });
 const draw = (kind) => {
   const template = document.createElement('template');
-  template.innerHTML = kind === 'loading' ? C.loading : C.final;
+  template.innerHTML = kind === 'loading' ? C.loading : C.skeleton;
+  if (kind !== 'loading') {
+    // The data, text by text, into the screen's own markup.
+    const walker = document.createTreeWalker(template.content, NodeFilter.SHOW_TEXT);
+    let i = 0;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) node.nodeValue = C.texts[i++];
+  }
   document.getElementById('app').replaceWith(template.content);
 };
 let answers = 0;
