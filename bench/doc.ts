@@ -33,8 +33,10 @@ const METHOD = `## How each figure is made
   (\`ready\`, then \`getToken\` and \`getServiceSiteId\`), the module's own console lines at the same points, the
   same requests in the same order (each as soon as the answers it followed are in), each answer read and parsed
   with \`JSON.parse\`, the loading markup drawn once its first requests are out and the data's markup once the
-  answer that completed it is in — the module's own built markup and stylesheets, drawn by plain DOM calls:
-  the least work that gives those pixels. For the sitemap the static page below is the second baseline.
+  answer that completed it is in — the module's own built markup and stylesheets, drawn by plain DOM calls
+  with the data's texts filled in node by node: the least work that gives those pixels (screenshots of the
+  module and of each same-pixels page with the data, 390×844 at 2×, were byte-identical for all four screens
+  when the page was built). For the sitemap the static page below is the second baseline.
   **Warm**: a new phone page per sample; once \`ready\` has come (and, for the module, every built code file has
   arrived and two idle callbacks have passed) the in-page app sends \`updateNav\`; from that call to the first
   painted frame with the screen's data. **Cold** (sitemap): from navigation start (the module opened as
@@ -157,6 +159,14 @@ once they had loaded (the build's loader waits for them), the script's own impor
   the white area's hidden font-warming text (its layout before the first request is some 5 ms in the cold
   trace). What runs before \`ready\` is the entry's evaluation (see the cold reading); the parts main.ts imports
   for the byte budget are components and constants whose evaluation is small beside Vue's own.
+
+- **How far one run goes on this machine**: two full runs twenty minutes apart (load average 3 to 15, then
+  15 to 36; the same-pixels page then drew the captured markup whole, now its texts node by node) gave these
+  paired ratios against the same pixels, first run / second run: warm with answers at once, sitemap 1.34 / 1.38,
+  SEO report 1.23 / 1.58, indexing record 1.17 / 0.92, wizard step one 1.54 / 1.12; warm with 40 ms per answer
+  1.11 / 1.11, 1.14 / 1.28, 1.20 / 0.98, 1.32 / 0.87; cold sitemap 1.52 / 1.77 at once and 1.45 / 1.22 with
+  40 ms. The sitemap's warm 40 ms figure missed its 1.1× by 0.01 in both; the others cross their goals from one
+  run to the next, so a single run's verdict on them is not a finding.
 
 Where the time went, warm, before requests stopped waiting for a render (trace): the rebuild frame's render after the first request (title bar, list,
 pull-to-refresh header; Vue's runtime and V8 compiling code on first use) and its layout (some 34 ms traced)
