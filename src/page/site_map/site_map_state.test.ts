@@ -258,6 +258,15 @@ describe('a failed load', () => {
     expect(shownHosts(state)).toEqual(['百度']);
   });
 
+  it('no site id from the app: nothing is sent, the client\'s "token null" line, the notice', async () => {
+    host.answer('getServiceSiteId', null);
+    const state = inScope(useSiteMap);
+    await settle();
+    expect(fetch.requests).toHaveLength(0);
+    expect(lines).toContain('token null');
+    expect(state.addressSection).toBe('failed');
+  });
+
   it('failed records end the load there: the domain is not asked for', async () => {
     fetch.on(SITE_MAP_LIST_PATH, { body: '[{"level":"3"}]' });
     const state = await started();

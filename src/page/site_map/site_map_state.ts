@@ -85,6 +85,8 @@ export function useSiteMap() {
     // A site data load still out belongs to the site list before this one.
     siteDataAnswers.drop();
     load.value = LOADING;
+    // The request client's own line for a call it does not send, as this screen has always written it.
+    if (screen.config.serviceSiteId === null) log('token null');
     const answer = await screen.aboutSite(() => SiteMapApi.getSiteList());
     if (!current()) return;
     if (answer.kind === 'failed') return showFailure(answer);
