@@ -201,7 +201,11 @@ page stack's slide (Vue's \`<TransitionGroup>\` would add 0.95 KB to every route
 55 KB budget). All together, main as it stood before these steps (\`--before\`) against main after them, which
 also holds the other work landed meanwhile: warm start 1.10×, cold 1.14× in a full run of 9 pairs (load 3–33);
 1.08× and 1.07× in a run of 15 pairs (\`--only warm,first\`, load 18–50). The steps one by one stay within the
-noise of the machine; what the whole adds is not told apart from the other work by these runs.`;
+noise of the machine; what the whole adds is not told apart from the other work by these runs.
+
+A screen whose code is in is drawn by its own component on the frame that shows it; through
+\`defineAsyncComponent\` alone it drew nothing first and the screen a turn later, and its loader ran twice
+(warm start 0.95×, cold 1.02× against the build without it, 11 pairs, load about 40).`;
 
 // Why a goal is missed, as found by profiling (CDP Profiler, heap snapshots,
 // resource timing); shown under a figure only while it misses.

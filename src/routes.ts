@@ -1,17 +1,44 @@
 import { ROUTE_LOADERS } from 'virtual:route-loaders';
-import { type Component, defineAsyncComponent } from 'vue';
+import { type Component, defineAsyncComponent, shallowReactive } from 'vue';
 import { whenIdle } from './host/frame';
 import type { RouteName } from './shell/route_table';
 
 // Each screen is its own chunk, loaded by the route table's page loader; the build asks
-// for a screen chunk's imports and styles together with it. The loader is called ahead
-// (updateNav, pre-warming) as well: the module loads once, so the screen then draws
-// from the loaded module at once.
-const LOADERS: ReadonlyMap<string, () => Promise<{ default: Component }>> = new Map(ROUTE_LOADERS);
+// for a screen chunk's imports and styles together with it. The loader is also called
+// ahead (updateNav, pre-warming), once per screen: a screen whose code is in is drawn by its
+// own component at once, on the frame that shows it; until then by one that loads it.
+type Loader = () => Promise<{ default: Component }>;
+
+const loaded = shallowReactive(new Map<string, Component>());
+
+function loadOnce(route: string, load: Loader): Loader {
+  let pending: ReturnType<Loader> | null = null;
+  return () =>
+    (pending ??= load().then(
+      (module) => {
+        loaded.set(route, module.default);
+        return module;
+      },
+      (error: unknown) => {
+        // Tried again by the next use.
+        pending = null;
+        throw error;
+      },
+    ));
+}
+
+const LOADERS: ReadonlyMap<string, Loader> = new Map(
+  ROUTE_LOADERS.map(([route, load]) => [route, loadOnce(route, load)]),
+);
 
 export const ROUTES: ReadonlyMap<string, Component> = new Map(
-  ROUTE_LOADERS.map(([route, loader]) => [route, defineAsyncComponent({ loader, delay: 0 })]),
+  [...LOADERS].map(([route, loader]) => [route, defineAsyncComponent({ loader, delay: 0 })]),
 );
+
+/** What draws a route's screen: its own component once loaded, else one that loads it; null for no route. */
+export function screenOf(route: string): Component | null {
+  return loaded.get(route) ?? ROUTES.get(route) ?? null;
+}
 
 /** Exact, case-sensitive comparison of the whole name. */
 export function isRouteName(name: string): name is RouteName {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from './test/settle';
 
-// When pre-warming starts: at the first idle moment, unless a screen was just asked for.
+// When pre-warming starts: at the first idle moment, unless a screen was just asked for;
+// and what draws a screen once its code is in.
 
 const warm = vi.fn((_steps: readonly (() => unknown)[]) => Promise.resolve());
 const loads: string[] = [];
@@ -70,5 +71,20 @@ describe('warmAllScreens', () => {
     await runIdle();
     expect(warm).toHaveBeenCalledTimes(1);
     expect(loads).toEqual([]);
+  });
+});
+
+describe('screenOf', () => {
+  it('draws a screen by its own component once its code is in, loaded once for every use', async () => {
+    const { prefetchRoute, ROUTES, screenOf } = await import('./routes');
+    const loader = ROUTES.get('/site_map');
+    expect(screenOf('/site_map')).toBe(loader);
+    prefetchRoute('/site_map');
+    prefetchRoute('/site_map');
+    await settle();
+    expect(screenOf('/site_map')).not.toBe(loader);
+    expect(screenOf('/site_map')).toHaveProperty('render');
+    expect(loads).toEqual(['/site_map']);
+    expect(screenOf('/SITE_MAP')).toBeNull();
   });
 });
