@@ -4,6 +4,7 @@ import { followMouse } from '../host/mouse';
 // One vertical drag for the sheets: a single finger on the phone, or the mouse in
 // the desktop dev host. This follows the press; the caller's rule decides what the
 // drag moves and whether letting go closes the sheet.
+// Hand-made: Vant's Popup does not follow a drag, and its FloatingPanel never closes.
 
 export interface DragRule {
   /** A press began on `target`; false when it cannot become a drag (it is then not followed). */
