@@ -110,7 +110,7 @@ export function useMailbox(screen: Screen, saved: () => void) {
     arePasswordsHidden.value = !arePasswordsHidden.value;
   }
 
-  /** "下一步": the tests of the inputs, then the save; taps while it is on its way do nothing. */
+  /** "下一步": the checks of the inputs, then the save; taps while it is on its way do nothing. */
   async function save(): Promise<void> {
     await saving.run(async () => {
       const typedPrefix = prefix.value;

@@ -1,6 +1,6 @@
 import { firstFailing } from './wizard_rules';
 
-// The tests of step two's "下一步", in their order.
+// The checks of step two's "下一步", in their order.
 
 export const Texts = {
   prefixTaken: '您的邮箱名称已被使用',
