@@ -1,6 +1,6 @@
 import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { centreOf, controlsShortOfFingerBox, transitionsEnded, useTestSessions } from './support';
+import { controlsShortOfFingerBox, transitionsEnded, useTestSessions } from './support';
 import { testTimeLeft } from './support/deadline';
 
 // Every control of every screen, in each state a user meets, as a finger finds it on a
