@@ -1,18 +1,15 @@
-import type { Browser, Frame, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { openVisit, reachLook, VISITS } from './screen_looks';
 import {
   controlsShortOfFingerBox,
-  openInjected,
   PHONE_VIEWPORT,
-  type Session,
   SMALL_PHONE_VIEWPORT,
-  type Stack,
   setTextZoom,
   type TextFitRules,
   textFitFaults,
   transitionsEnded,
-  useStackAndBrowser,
+  useTestSessions,
   type Viewport,
 } from './support';
 
@@ -50,19 +47,7 @@ const rulesAt = (zoom: number): TextFitRules => ({
   passing: ['.van-toast', '.snack-bar'],
 });
 
-let stack: Stack;
-let browser: Browser;
-let session: Session | null = null;
-
-useStackAndBrowser((s, b) => {
-  stack = s;
-  browser = b;
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = null;
-});
+const phone = useTestSessions();
 
 /** Two frames: the one that lays out the change, and the one after what it made observers do. */
 function laidOut(page: Page): Promise<void> {
@@ -81,8 +66,8 @@ async function faultsAt(page: Page, frame: Frame, scope: string, zoom: number): 
 
 describe('every screen with large system text, on a phone and on a small phone', () => {
   it.each(VISITS.map((visit) => [visit.name, visit] as const))('%s', async (_name, visit) => {
-    session = await openVisit(stack, visit, (route, scenarios) =>
-      openInjected(browser, stack, { route, scenarios }),
+    const session = await openVisit(phone.stack, visit, (route, scenarios) =>
+      phone.openInjected({ route, scenarios }),
     );
     const { page, frame } = session;
     const faults: string[] = [];
@@ -215,7 +200,7 @@ describe('a focused input with the keyboard up', () => {
     ),
   );
   it.each(cases)("%s: stays above it, with its sheet's title", async (_name, field, raise, zoom) => {
-    session = await openInjected(browser, stack, {
+    const session = await phone.openInjected({
       route: '/basic_information_page',
       scenarios: field.scenarios,
       viewport: SMALL_PHONE_VIEWPORT,
