@@ -1,7 +1,7 @@
 import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import { recordDecoders } from './scripts/record_decoders.ts';
 import { routeLoaders, startupPlan } from './scripts/route_table_plugins.ts';
 import { WEBVIEW_FLOOR } from './scripts/webview_floor.mjs';
@@ -10,19 +10,6 @@ import { ROUTE_TABLE } from './src/shell/route_table.ts';
 const ROOT = fileURLToPath(new URL('.', import.meta.url));
 const SCREEN_CHUNKS = ROUTE_TABLE.map(({ page }) => `${basename(page, '.vue')}-`);
 const isScreenChunk = (file: string) => SCREEN_CHUNKS.some((name) => basename(file).startsWith(name));
-const NO_VANT_ICONS = fileURLToPath(new URL('./src/widget/no_vant_icons.css', import.meta.url));
-
-// Vant's component styles pull in its icon font (28 KB gzip); none of our screens uses Vant icons.
-function dropVantIconFont(): Plugin {
-  return {
-    name: 'drop-vant-icon-font',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (source === '../../icon/index.css' && importer?.includes('/vant/es/')) return NO_VANT_ICONS;
-      return null;
-    },
-  };
-}
 
 // The app's WebView loads dist/ from its own assets, so every asset path is relative.
 export default defineConfig({
@@ -30,7 +17,7 @@ export default defineConfig({
   // The route table's readers (scripts/route_table_plugins.ts): the page loaders, and the files
   // each route's first screen needs (byte budget) and every file to warm (src/shell/warm.ts).
   // Each record's decoder is written from its field table (scripts/record_decoders.ts).
-  plugins: [dropVantIconFont(), recordDecoders(ROOT), vue(), routeLoaders(ROOT), startupPlan(ROOT)],
+  plugins: [recordDecoders(ROOT), vue(), routeLoaders(ROOT), startupPlan(ROOT)],
   // Screens use the Composition API only; dropping the Options API saves bytes on every route.
   define: {
     __VUE_OPTIONS_API__: 'false',
