@@ -1,4 +1,4 @@
-export const ASSET_IMAGE_DIR = 'assets/image/';
+const ASSET_IMAGE_DIR = 'assets/image/';
 
 /** The path of one of the module's image files; no separator is added, nothing is checked. */
 export function assetName(name: string): string {

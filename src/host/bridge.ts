@@ -14,7 +14,7 @@ import {
 import type { Transport } from './transport';
 
 /** Larger texts are dropped unread; the protocol allows a few megabytes. */
-export const MAX_MESSAGE_CHARS = 8 * 1024 * 1024;
+const MAX_MESSAGE_CHARS = 8 * 1024 * 1024;
 
 type Envelope = Record<string, unknown>;
 

@@ -2,7 +2,7 @@ import { invokePlatform, isTrue } from './platform';
 
 // The device photo gallery, and the module's own image files it saves there.
 
-export const GALLERY_QUALITY = 80;
+const GALLERY_QUALITY = 80;
 
 export async function saveImageToGallery(imageBase64: string, name: string | null = null): Promise<boolean> {
   return isTrue(

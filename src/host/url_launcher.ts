@@ -5,7 +5,7 @@ import { invokePlatform, isTrue } from './platform';
 const SAFE_URL_SCHEMES = new Set(['http:', 'https:']);
 
 /** Only http(s) addresses ever go to the app's URL launcher. */
-export function isLaunchableUrl(url: string): boolean {
+function isLaunchableUrl(url: string): boolean {
   try {
     return SAFE_URL_SCHEMES.has(new URL(url).protocol);
   } catch {

@@ -37,7 +37,7 @@ interface MediaType {
   readonly charset: string | null;
 }
 
-export function parseContentType(header: string | null | undefined): MediaType | null {
+function parseContentType(header: string | null | undefined): MediaType | null {
   if (!header) return null;
   const [type = '', ...params] = header.split(';');
   const essence = type.trim().toLowerCase();

@@ -10,7 +10,7 @@ export type { HttpResponse };
 
 export type FailCallback = (response: HttpResponse, message: string) => void;
 
-export const SITE_ID_PARAMETER = 'serviceSiteId';
+const SITE_ID_PARAMETER = 'serviceSiteId';
 export const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
 
 /** The query of a call about the current service site: that one parameter, which the client keeps. */

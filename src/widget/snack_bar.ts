@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 // the one showing at once (Vant has none of its own).
 
 /** The platform's standard display time. */
-export const SNACK_BAR_DURATION_MS = 4000;
+const SNACK_BAR_DURATION_MS = 4000;
 
 export interface ShownSnackBar {
   /** New for every show, so a replacement is drawn as a new bar. */

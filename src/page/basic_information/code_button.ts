@@ -7,9 +7,9 @@ import { CODE_BUTTON_READY } from './wizard_rules';
 // One of the phone dialog's two "获取验证码" buttons: its request, its label and
 // its countdown. It belongs to the screen, so it counts on while the dialog is closed.
 
-export const CODE_COUNTDOWN_TICKS = 60;
-export const CODE_TICK_MS = 1000;
-export const PHONE_EMPTY_TOAST = '手机号不能为空';
+const CODE_COUNTDOWN_TICKS = 60;
+const CODE_TICK_MS = 1000;
+const PHONE_EMPTY_TOAST = '手机号不能为空';
 const SENT_TOAST = '发送成功';
 
 /** The code button's label after tick n of its countdown. */

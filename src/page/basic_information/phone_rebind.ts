@@ -17,7 +17,7 @@ export const Texts = {
 } as const;
 
 /** The new number's code is tested before the new number itself. */
-export function verifyBindProblem(param: AccountMobileParam): string | null {
+function verifyBindProblem(param: AccountMobileParam): string | null {
   return firstFailing([
     [param.contact === '', Texts.oldPhoneEmpty],
     [param.newCode === '', Texts.codeEmpty],

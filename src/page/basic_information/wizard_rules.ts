@@ -7,7 +7,7 @@ import type { AccountStepVO } from './bean/account_step_vo';
 /** Which view the screen shows; 0 (and anything unknown) is the loading indicator. */
 export type ShownStep = 0 | 1 | 2 | 3;
 export const STEP_LOADING: ShownStep = 0;
-export const STEP_BASIC_INFO: ShownStep = 1;
+const STEP_BASIC_INFO: ShownStep = 1;
 export const STEP_MAILBOX: ShownStep = 2;
 export const STEP_BINDING: ShownStep = 3;
 
@@ -32,8 +32,8 @@ export function isEmailPrefixWellFormed(prefix: string): boolean {
 
 const PASSWORD_CLASSES = [/\d/, /[A-Z]/, /[a-z]/, /[^a-zA-Z0-9]/];
 const PASSWORD_CLASSES_NEEDED = 2;
-export const PASSWORD_MIN_LENGTH = 6;
-export const PASSWORD_MAX_LENGTH = 16;
+const PASSWORD_MIN_LENGTH = 6;
+const PASSWORD_MAX_LENGTH = 16;
 
 export function meetsPasswordComplexity(text: string): boolean {
   return PASSWORD_CLASSES.filter((pattern) => pattern.test(text)).length >= PASSWORD_CLASSES_NEEDED;

@@ -9,15 +9,15 @@ import type { SeoIncludedVO } from './bean/seo_included_vo';
 import { PageIncomeApi } from './http/page_income_api';
 
 /** Shown for each value until the first answer is in. */
-export const NO_VALUE = '-';
-export const COPY_DONE_PREFIX = '复制成功: ';
+const NO_VALUE = '-';
+const COPY_DONE_PREFIX = '复制成功: ';
 export const COPY_FAILED = '复制失败';
 
 /** The query's status whose report waits for its page: the placeholder shows. */
 const REPORT_COMPLETE = 'REPORT_COMPLETE';
 
 /** Whether a record's status shows the placeholder; any other status, the empty one too, shows the result page. */
-export function showsPlaceholder(status: string): boolean {
+function showsPlaceholder(status: string): boolean {
   return status === REPORT_COMPLETE;
 }
 

@@ -2,11 +2,11 @@
 // whether letting go closes it (half its height, or a quick downward flick).
 
 /** Dragged past this share of its height, the sheet closes when let go. */
-export const CLOSE_SHARE_OF_HEIGHT = 0.5;
+const CLOSE_SHARE_OF_HEIGHT = 0.5;
 /** A downward flick at this speed or more closes it, however short. */
-export const FLING_PX_PER_MS = 0.7;
+const FLING_PX_PER_MS = 0.7;
 /** Finger travel before a touch counts as a drag rather than a tap. */
-export const DRAG_SLOP_PX = 6;
+const DRAG_SLOP_PX = 6;
 
 export type DragOutcome = 'close' | 'settle' | 'none';
 

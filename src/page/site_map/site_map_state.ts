@@ -28,8 +28,8 @@ export interface SiteCard {
   readonly statusColor: string;
 }
 
-export const COPY_FAILED_TEXT = '复制失败';
-export const COPIED_PREFIX = '复制成功: ';
+const COPY_FAILED_TEXT = '复制失败';
+const COPIED_PREFIX = '复制成功: ';
 
 const EMPTY: readonly never[] = Object.freeze([]);
 

@@ -5,7 +5,7 @@ import type { SiteListVO } from './bean/site_list_vo';
 // origin, and what a record's `errors` says.
 
 export type SitemapFormat = '.txt' | '.html' | '.xml';
-export const SITEMAP_FORMATS: readonly SitemapFormat[] = Object.freeze(['.txt', '.html', '.xml']);
+const SITEMAP_FORMATS: readonly SitemapFormat[] = Object.freeze(['.txt', '.html', '.xml']);
 
 /** One address of the site's sitemap: its format and the full address. */
 export type SitemapUrl = readonly [format: SitemapFormat, address: string];

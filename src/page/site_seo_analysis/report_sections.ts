@@ -3,17 +3,17 @@ import { HEADING_LEVELS, type ImgList, type SiteSeoAnalysisVO } from './bean/sit
 // How the report is judged and worded, section by section. Pure functions of the
 // report, so the rules are tested without a view.
 
-export const TITLE_MIN_LENGTH = 50;
-export const TITLE_MAX_LENGTH = 65;
-export const KEYWORDS_MAX_LENGTH = 100;
-export const DESCRIPTION_MIN_LENGTH = 150;
-export const DESCRIPTION_MAX_LENGTH = 160;
+const TITLE_MIN_LENGTH = 50;
+const TITLE_MAX_LENGTH = 65;
+const KEYWORDS_MAX_LENGTH = 100;
+const DESCRIPTION_MIN_LENGTH = 150;
+const DESCRIPTION_MAX_LENGTH = 160;
 /** A description longer than this is told it is over 200, not over 160. */
 const DESCRIPTION_LONG_LENGTH = 200;
 /** Rows of the report's image table; the rest are on the full list page. */
-export const IMAGE_PREVIEW_ROWS = 5;
+const IMAGE_PREVIEW_ROWS = 5;
 
-export const SECTION_TITLES = {
+const SECTION_TITLES = {
   title: 'Meta Title  一个好的标题应该准确描述页面内容，并包含对应该页面内容重要的关键词',
   keywords:
     'Meta Keywords  Keywords对于全面理解网页优化有一定的价值，错误使用 Meta Keywords 实际上可能对网站的SEO造成负面影响',
@@ -147,7 +147,7 @@ export function hasNoHeadings(r: SiteSeoAnalysisVO): boolean {
   return true;
 }
 
-export function emptyLevelText(index: number): string {
+function emptyLevelText(index: number): string {
   return `您网站内没有 H${index + 1} 标签。`;
 }
 

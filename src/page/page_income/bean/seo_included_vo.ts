@@ -1,7 +1,7 @@
 import { int64, record, text } from '../../../http/json_fields';
 
 /** An empty result page is still a document: one space. */
-export const EMPTY_RESULT_PAGE = ' ';
+const EMPTY_RESULT_PAGE = ' ';
 
 /** The site's indexing record: how many pages are indexed, and the service's result page. */
 export const SeoIncludedVO = record({

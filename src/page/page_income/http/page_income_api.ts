@@ -7,7 +7,7 @@ import { log } from '../../../log/log';
 import { DEFAULT_SEO_INCLUDED, SeoIncludedVO } from '../bean/seo_included_vo';
 
 export const SEO_PATH = '/app/seo';
-export const UPSET_PATH = '/app/seo/upset';
+const UPSET_PATH = '/app/seo/upset';
 
 const logSeoError = (text: string) => log(`PageIncomeApi.seo failed: ${text}`);
 

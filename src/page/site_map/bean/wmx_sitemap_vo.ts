@@ -1,7 +1,7 @@
 import { int64, record, text } from '../../../http/json_fields';
 
 /** A record without `errors` reads as a successful submission. */
-export const DEFAULT_ERRORS = '0';
+const DEFAULT_ERRORS = '0';
 
 /**
  * The sitemap submission of one site to one search engine. `errors` is the outcome as a
