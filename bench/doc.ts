@@ -202,6 +202,11 @@ page stack's slide (Vue's \`<TransitionGroup>\` would add 0.95 KB to every route
 also holds the other work landed meanwhile: warm start 1.10×, cold 1.14× in a full run of 9 pairs (load 3–33);
 1.08× and 1.07× in a run of 15 pairs (\`--only warm,first\`, load 18–50). The steps one by one stay within the
 noise of the machine; what the whole adds is not told apart from the other work by these runs.
+On the idle machine (load under 1 at the start), main at 932a7aa against main before all of this work
+(\`--only warm,first --runs 9 --before\`): warm start 215.1 ms against 196.4 ms (1.10×), cold start 461.7 ms
+against 445.4 ms (1.04×). The cold start is within 5 %; the warm start is not, by 5 points, and that figure
+also holds the wait for the app's answers before a rebuilt screen starts (so its first request leaves
+before its first frame).
 
 A screen whose code is in is drawn by its own component on the frame that shows it; through
 \`defineAsyncComponent\` alone it drew nothing first and the screen a turn later, and its loader ran twice
