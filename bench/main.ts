@@ -15,7 +15,7 @@ import { type TraceKind, traceStart } from './trace';
 import { addBeforeBuild, buildApp, startWorld, useBuild, type World } from './world';
 
 // npm run bench [-- --runs 7] [-- --only bytes,warm,first,decode,list,memory]
-// npm run bench -- --before DIR   also the warm and cold starts against another build (a dist folder)
+// npm run bench -- --before DIR   also the warm and cold starts against another build (a dist folder; --only before for those alone)
 // npm run bench -- --after DIR    measures that build instead of a fresh one (with --before: two given builds)
 // npm run bench -- --rewrite-doc   docs/performance.md again from the last full run (after editing its notes)
 // npm run bench -- --trace warm|cold [--prime]   one traced start, summarised (see bench/trace.ts)
@@ -43,19 +43,20 @@ const BENCHES: readonly (readonly [string, string, string, Bench])[] = [
     'warm',
     'Warm starts against the same pixels (every screen)',
     '≤ 1.6× / ≤ 1.1×',
-    async (w) => [
-      ...(await screenStartFigures(w, runs, ['warm'], (line) => console.log(line))),
-      ...(before ? [await warmStartAgainstBefore(w, runs)] : []),
-    ],
+    (w) => screenStartFigures(w, runs, ['warm'], (line) => console.log(line)),
   ],
   [
     'first',
     'Cold starts against the same pixels (sitemap)',
     '≤ 1.5× / ≤ 1.25×',
-    async (w) => [
-      ...(await screenStartFigures(w, runs, ['cold'], (line) => console.log(line))),
-      ...(before ? [await firstScreenAgainstBefore(w, runs)] : []),
-    ],
+    (w) => screenStartFigures(w, runs, ['cold'], (line) => console.log(line)),
+  ],
+  [
+    'before',
+    'Warm and cold starts against the build given as --before',
+    '≤ 1.05×',
+    async (w) =>
+      before ? [await warmStartAgainstBefore(w, runs), await firstScreenAgainstBefore(w, runs)] : [],
   ],
   [
     'decode',

@@ -9,4 +9,6 @@ const result = spawnSync(
   ['--expose-gc', `${root}bench/main.ts`, ...process.argv.slice(2)],
   { cwd: root, stdio: 'inherit' },
 );
+// A harness that never started (no tsx: run `npm ci` first) says so instead of exiting quietly.
+if (result.error) console.error(`bench: could not start the harness: ${result.error.message}`);
 process.exit(result.status ?? 1);

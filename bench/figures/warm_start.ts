@@ -196,7 +196,13 @@ export async function warmStartAgainstBefore(world: World, runs: number): Promis
     sample('after', '/index.html'),
     sample('before', `/${BEFORE_PATH}/index.html`),
   );
-  return againstBefore(FIGURE, subject, baseline, 'From updateNav to the painted data');
+  const row = againstBefore(FIGURE, subject, baseline, 'From updateNav to the painted data');
+  return {
+    ...row,
+    reading:
+      `${row.reading} Medians from updateNav, this build: ${timelineText(samples.after)}; ` +
+      `the build before: ${timelineText(samples.before)}.`,
+  };
 }
 
 export const BEFORE_GOAL_RATIO = 1.05;
