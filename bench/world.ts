@@ -1,4 +1,4 @@
-import { copyFileSync, cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
@@ -51,7 +51,10 @@ export async function buildApp({ sourcemap = false }: { sourcemap?: boolean } = 
   });
   const benchOut = join(APP_DIR, 'bench');
   mkdirSync(benchOut, { recursive: true });
-  copyFileSync(join(REPO_ROOT, 'bench/baseline/site_map.html'), join(benchOut, 'site_map.html'));
+  // The static pages, one per screen.
+  const baseline = join(REPO_ROOT, 'bench/baseline');
+  for (const file of readdirSync(baseline).filter((f) => f.endsWith('.html')))
+    copyFileSync(join(baseline, file), join(benchOut, file));
   writeFileSync(join(benchOut, 'blank.html'), '<!doctype html><title>blank</title>');
   // The decode entry, for the page and for Node, built as the module is: its records' decoders
   // come from the build.
