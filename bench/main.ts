@@ -47,7 +47,7 @@ const BENCHES: readonly (readonly [string, string, string, Bench])[] = [
   ],
   [
     'first',
-    'Cold starts against the same pixels (sitemap)',
+    'Cold starts against the same pixels (every screen)',
     '≤ 1.5× / ≤ 1.25×',
     (w) => screenStartFigures(w, runs, ['cold'], (line) => console.log(line)),
   ],

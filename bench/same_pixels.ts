@@ -4,15 +4,16 @@ import { waitWarm } from './figures/warm_start';
 import { addInit, inPage } from './page_script';
 import type { ShownWhen } from './probes';
 import { openSession } from './session';
-import { APP_DIR, type World } from './world';
+import { APP_DIR, type BenchPage, type World } from './world';
 
 // The same-pixels page of a screen: what the module draws for the bench's data, at the
-// least work a page can do for it. One run of the module is watched (its console lines,
+// least work a page can do for it. One start of the module is watched (its console lines,
 // its requests and the answers each one waited for, its markup while loading and with
 // the data, its stylesheets); the page then speaks the same bridge, writes the same
 // lines, sends the same requests in the same order (each once the answers it followed
 // are in), parses each answer, and draws the captured markup with plain DOM calls, its
-// texts (the data) filled in one by one.
+// texts (the data) filled in one by one. A warm start and a cold one each get a page of
+// their own, watched as they start: a screen's first frames differ between the two.
 
 const NAV = 'cn.brintle.marquetide/nav';
 const CAPTURE_TIMEOUT_MS = 60_000;
@@ -51,10 +52,26 @@ export interface SamePixels {
   readonly requests: number;
 }
 
+export type Start = 'warm' | 'cold';
+
+interface CaptureOptions {
+  readonly shown: ShownWhen;
+  /** The start counts from the module's `ready` (cold); else the bench marks it when it sends updateNav. */
+  readonly navAtReady: boolean;
+}
+
 /** Runs before the module: notes console lines, requests and answers in order, and when `shown` first holds. */
-function installCapture(shown: ShownWhen): void {
+function installCapture({ shown, navAtReady }: CaptureOptions): void {
   const state = { events: [] as CapturedEvent[], answers: 0 };
   Object.defineProperty(window, '__capture', { value: state });
+  const host = (window as unknown as { marquetideHost?: { postMessage(text: string): void } }).marquetideHost;
+  if (navAtReady && host) {
+    const post = host.postMessage.bind(host);
+    host.postMessage = (text: string) => {
+      if ((JSON.parse(text) as { type?: string }).type === 'ready') state.events.push({ kind: 'nav' });
+      post(text);
+    };
+  }
   for (const level of ['log', 'warn', 'error'] as const) {
     const real = console[level].bind(console);
     console[level] = (...args: unknown[]) => {
@@ -146,17 +163,29 @@ export function stepsOf(events: readonly CapturedEvent[]): Step[][] {
   return steps;
 }
 
-/** Watches one warm start of the module on `route` and writes its same-pixels page. */
-export async function buildSamePixels(
+/** The root as the built index.html has it, before any script ran: where a cold page starts. */
+function rootOfIndex(): string {
+  const html = readFileSync(join(APP_DIR, 'index.html'), 'utf8');
+  return /<div id="app"[^>]*>[\s\S]*?<\/div>/.exec(html)?.[0] ?? '<div id="app"></div>';
+}
+
+/** Opens the module for the capture: pre-warmed (warm) or on the route (cold), answers held for cold. */
+async function openWatched(
   world: World,
-  name: string,
   route: string,
   shown: ShownWhen,
+  start: Start,
   codeFiles: readonly string[],
-): Promise<SamePixels> {
-  const session = await openSession(world, { path: '/index.html', route: null }, (bench) =>
-    addInit(bench.page, installCapture, shown),
-  );
+): Promise<{ session: BenchPage; before: string }> {
+  const capture = (navAtReady: boolean) => (bench: BenchPage) =>
+    addInit(bench.page, installCapture, { shown, navAtReady });
+  if (start === 'cold') {
+    // Every answer held from the start: the screen's loading frame stays for its capture.
+    await world.admin('config', { latencyMs: HOLD_LATENCY_MS });
+    const path = `/index.html?route=${encodeURIComponent(route)}`;
+    return { session: await openSession(world, { path, route }, capture(true)), before: rootOfIndex() };
+  }
+  const session = await openSession(world, { path: '/index.html', route: null }, capture(false));
   try {
     await waitWarm(session.page, codeFiles);
     const before = await inPage(session.page, markupNow);
@@ -171,6 +200,26 @@ export async function buildSamePixels(
       },
       { nav: NAV, route },
     );
+    return { session, before: before.app };
+  } catch (error) {
+    await session.close();
+    throw error;
+  }
+}
+
+/** Watches one start of the module on `route` (warm: updateNav to a pre-warmed view) and writes its same-pixels page. */
+export async function buildSamePixels(
+  world: World,
+  name: string,
+  route: string,
+  shown: ShownWhen,
+  codeFiles: readonly string[],
+  start: Start = 'warm',
+): Promise<SamePixels> {
+  let session: BenchPage | undefined;
+  try {
+    const watched = await openWatched(world, route, shown, start, codeFiles);
+    session = watched.session;
     await session.page.waitForSelector('[data-screen]', { timeout: CAPTURE_TIMEOUT_MS });
     await inPage(session.page, twoFrames);
     const loading = await inPage(session.page, markupNow);
@@ -193,10 +242,10 @@ export async function buildSamePixels(
       .filter((e) => e.kind === 'line')
       .map((e) => [e.level, e.text] as const);
     const steps = stepsOf(events);
-    const path = `/bench/same_pixels_${name}.html`;
+    const path = `/bench/same_pixels_${name}${start === 'cold' ? '_cold' : ''}.html`;
     writeSamePixelsPage(join(APP_DIR, path), {
       styles: final.styles.filter((style) => neededStyle(style, route)),
-      before: before.app,
+      before: watched.before,
       loading: loading.app,
       skeleton,
       texts,
@@ -206,7 +255,8 @@ export async function buildSamePixels(
     return { path, requests: steps.flat().filter((s) => 'send' in s).length };
   } finally {
     await world.admin('config', { latencyMs: 0 }).catch(() => {});
-    await session.close();
+    await world.admin('release', {}).catch(() => {});
+    await session?.close();
   }
 }
 

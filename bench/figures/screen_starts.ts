@@ -1,5 +1,5 @@
 import type { ShownWhen } from '../probes';
-import { buildSamePixels, type SamePixels } from '../same_pixels';
+import { buildSamePixels, type SamePixels, type Start } from '../same_pixels';
 import { openSession } from '../session';
 import { spreadOf } from '../stats';
 import type { World } from '../world';
@@ -14,9 +14,9 @@ import {
 } from './warm_start';
 
 // Each screen's start against the same pixels: the module, its same-pixels page (see
-// same_pixels.ts) and, for the sitemap, the static page, in interleaved runs; warm
-// (updateNav to the painted data) and, for the sitemap, cold (navigation start to it),
-// with the service answering at once and after 40 ms, the app's bridge after 2 ms.
+// same_pixels.ts) and its static page (bench/baseline/), in interleaved runs; warm
+// (updateNav to the painted data) and cold (navigation start to it), with the service
+// answering at once and after 40 ms, the app's bridge after 2 ms.
 
 /** The app's replies to the module's calls, as a phone's bridge gives them. */
 export const HOST_REPLY_MS = 2;
@@ -28,10 +28,8 @@ export interface BenchScreen {
   readonly title: string;
   readonly route: string;
   readonly shown: ShownWhen;
-  /** The hand-written static page, where there is one. */
-  readonly staticPage?: string;
-  /** Cold figures too. */
-  readonly cold?: boolean;
+  /** The hand-written static page (bench/baseline/, served under /bench/). */
+  readonly staticPage: string;
 }
 
 export const BENCH_SCREENS: readonly BenchScreen[] = [
@@ -42,29 +40,29 @@ export const BENCH_SCREENS: readonly BenchScreen[] = [
     // The third address row is drawn from the last of the three answers.
     shown: { text: '/sitemap.xml' },
     staticPage: '/bench/site_map.html',
-    cold: true,
   },
   {
     name: 'seo_report',
     title: 'SEO report',
     route: '/site_seo_analysis_page',
     shown: { selector: '[data-testid="seo-img-count"]' },
+    staticPage: '/bench/seo_report.html',
   },
   {
     name: 'page_income',
     title: 'indexing record',
     route: '/page_income',
     shown: { selector: '[data-testid="count"]', text: '1286' },
+    staticPage: '/bench/page_income.html',
   },
   {
     name: 'wizard',
     title: 'wizard step one',
     route: '/basic_information_page',
     shown: { selector: '[data-testid="name-text"]' },
+    staticPage: '/bench/wizard.html',
   },
 ];
-
-type Start = 'warm' | 'cold';
 
 interface Subject {
   readonly label: string;
@@ -153,19 +151,17 @@ async function startFigure(
     const subjects: Subject[] = [
       { label: 'module', path: '/index.html', codeFiles: builtCodeFiles() },
       { label: 'same-pixels page', path: samePixels.path, codeFiles: [] },
+      { label: 'static page', path: screen.staticPage, codeFiles: [] },
     ];
-    if (screen.staticPage) subjects.push({ label: 'static page', path: screen.staticPage, codeFiles: [] });
     const rounds = await interleavedRounds(
       runs,
       subjects.map((s) => () => sample(world, screen, start, s)),
     );
-    const [mine = [], same = [], plain] = rounds;
+    const [mine = [], same = [], plain = []] = rounds;
     const ratio = pairedRatio(mine, same);
     const goal = GOALS[start][latencyMs === 0 ? 0 : 1];
     const spread = (samples: readonly StartTimeline[]) => spreadText(spreadOf(samples.map((t) => t.painted)));
-    const staticText = plain
-      ? `; against the static page ${ratioText(pairedRatio(mine, plain))} (static page ${spread(plain)})`
-      : '';
+    const staticText = `; against the static page ${ratioText(pairedRatio(mine, plain))} (static page ${spread(plain)})`;
     const timelines = subjects.map((s, k) => `${s.label}: ${timelineText(rounds[k] ?? [])}`).join('; ');
     return {
       figure: figureName(screen, start, latencyMs),
@@ -183,7 +179,7 @@ async function startFigure(
   }
 }
 
-/** The screens' start figures: warm for every screen, cold too where the screen says so. */
+/** The screens' start figures, for every screen: each start asked for, at once and with 40 ms per answer. */
 export async function screenStartFigures(
   world: World,
   runs: number,
@@ -193,28 +189,40 @@ export async function screenStartFigures(
   await world.admin('reset', {});
   const rows: FigureRow[] = [];
   for (const screen of BENCH_SCREENS) {
-    const wanted = starts.filter((s) => s === 'warm' || screen.cold);
-    if (wanted.length === 0) continue;
-    log(`bench: ${screen.title}: capturing the same-pixels page…`);
-    const samePixels = await buildSamePixels(
-      world,
-      screen.name,
-      screen.route,
-      screen.shown,
-      builtCodeFiles(),
-    );
-    for (const start of wanted) {
-      for (const latencyMs of [0, ROUND_TRIP_MS]) {
-        const name = figureName(screen, start, latencyMs);
+    for (const start of starts) {
+      const names = [0, ROUND_TRIP_MS].map((latencyMs) => figureName(screen, start, latencyMs));
+      let samePixels: SamePixels;
+      try {
+        log(`bench: ${screen.title}: capturing the same-pixels page of a ${start} start…`);
+        samePixels = await buildSamePixels(
+          world,
+          screen.name,
+          screen.route,
+          screen.shown,
+          builtCodeFiles(),
+          start,
+        );
+      } catch (error) {
+        // Without its page neither figure of this start can be made; the other screens still are.
+        log(
+          `bench: ${screen.title}, ${start} capture failed: ${error instanceof Error ? error.stack : String(error)}`,
+        );
+        rows.push(...names.map((name, i) => failedRow(name, goalText(start, i), error)));
+        continue;
+      }
+      for (const [i, latencyMs] of [0, ROUND_TRIP_MS].entries()) {
+        const name = names[i] as string;
         log(`bench: ${name}…`);
         try {
           rows.push(await startFigure(world, screen, samePixels, start, latencyMs, runs));
         } catch (error) {
           log(`bench: ${name} failed: ${error instanceof Error ? error.stack : String(error)}`);
-          rows.push(failedRow(name, `≤ ${GOALS[start][latencyMs === 0 ? 0 : 1]}×`, error));
+          rows.push(failedRow(name, goalText(start, i), error));
         }
       }
     }
   }
   return rows;
 }
+
+const goalText = (start: Start, at: number) => `≤ ${GOALS[start][at === 0 ? 0 : 1]}×`;
