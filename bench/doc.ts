@@ -26,8 +26,9 @@ const METHOD = `## How each figure is made
   counted once; the pictures its code can show are listed apart. A browser test (\`e2e/startup.test.ts\`) checks
   that a cold start loads exactly these files until the data appears.
 - **Screen starts against the same pixels** (\`bench/figures/screen_starts.ts\`, \`bench/same_pixels.ts\`): for each
-  screen (sitemap, SEO report, indexing record, wizard step one) a **same-pixels page** is built in the run from
-  one watched warm start of the module: its console lines, its requests (method, address, headers, body) with
+  screen (sitemap, SEO report, indexing record, wizard step one) and each start a **same-pixels page** is built
+  in the run from one watched start of the module, warm or cold (a screen's first frames and console lines
+  differ between the two): its console lines, its requests (method, address, headers, body) with
   the number of answers each one waited for, its markup while loading and with the data, and the stylesheets of
   the entry and of the route's first screen. The page is plain HTML and script: the same bridge handshake
   (\`ready\`, then \`getToken\` and \`getServiceSiteId\`), the module's own console lines at the same points, the
@@ -36,19 +37,28 @@ const METHOD = `## How each figure is made
   answer that completed it is in — the module's own built markup and stylesheets, drawn by plain DOM calls
   with the data's texts filled in node by node: the least work that gives those pixels (screenshots of the
   module and of each same-pixels page with the data, 390×844 at 2×, were byte-identical for all four screens
-  when the page was built). For the sitemap the static page below is the second baseline.
+  cold and for the sitemap and step one warm when the pages were built; warm, the SEO report's heading tabs
+  and the indexing record's "重新查询" are drawn in another font by the module, whose pre-warmed view holds
+  the wizard's and the popup's stylesheets with their \`button { font: inherit }\`, which the page, keeping
+  only the entry's and the route's stylesheets, leaves out). Each screen's static page below is the second
+  baseline.
   **Warm**: a new phone page per sample; once \`ready\` has come (and, for the module, every built code file has
   arrived and two idle callbacks have passed) the in-page app sends \`updateNav\`; from that call to the first
-  painted frame with the screen's data. **Cold** (sitemap): from navigation start (the module opened as
-  \`index.html?route=/site_map\`, the route hint of the host guide's cold start; \`updateNav\` right after \`ready\`)
-  to the same frame. Each with the service answering at once and 40 ms late (the stand-in's \`latencyMs\`, which
-  holds preflights too) and the app's bridge replying 2 ms after each call. The module, its same-pixels page
-  and the static page run in turn in every round (the order reversed every other round, one warm-up round not
-  counted); the ratio is the median of the per-round ratios (each pair ran side by side under the same load),
-  the table gives the medians and ranges of the painted times. The timeline gives, from the start, the two host
-  questions (in-page host), the first request and the last answer (resource timing) and the paint.
-- **The static page** \`bench/baseline/site_map.html\`: plain HTML and script, the same bridge handshake, the
-  same three requests in the same order with the same headers, a few plain cards and rows, no console lines.
+  painted frame with the screen's data. **Cold**: from navigation start (the module opened as
+  \`index.html?route=<route>\`, the route hint of the host guide's cold start, the pages as they are;
+  \`updateNav\` right after \`ready\`) to the same frame. Each with the service answering at once and 40 ms late
+  (the stand-in's \`latencyMs\`, which holds preflights too) and the app's bridge replying 2 ms after each call.
+  The module, its same-pixels page and its static page run in turn in every round (the order reversed every
+  other round, one warm-up round not counted); the ratio is the median of the per-round ratios (each pair ran
+  side by side under the same load), the table gives the medians and ranges of the painted times; the table's
+  ratio is against the same-pixels page (the goals are), the reading gives the one against the static page
+  too. The timelines (one per page) give, from the start, the two host questions (in-page host), the first
+  request and the last answer (resource timing) and the paint.
+- **The static pages** in \`bench/baseline/\`, one per screen (\`site_map.html\`, \`seo_report.html\`,
+  \`page_income.html\`, \`wizard.html\`): plain HTML and script, the same bridge handshake, the same requests as
+  the module's screen for its first data in the same order with the same headers (the sitemap's three; the SEO
+  report's report; the indexing record's record; step one's sites and account side by side, then the prepared
+  mailbox once the account is in), a few plain rows with the data, no console lines.
 - Every page is a new phone page (390×844, touch, 2× pixels), CPU slowed ${CPU_SLOWDOWN}×
   (\`Emulation.setCPUThrottlingRate\`), the stand-in service on loopback; the app's object
   \`window.marquetideHost\` lives in the page. A MutationObserver notes when the data is in the DOM (the third
