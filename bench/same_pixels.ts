@@ -214,7 +214,7 @@ export async function buildSamePixels(
   route: string,
   shown: ShownWhen,
   codeFiles: readonly string[],
-  start: Start = 'warm',
+  start: Start,
 ): Promise<SamePixels> {
   let session: BenchPage | undefined;
   try {
