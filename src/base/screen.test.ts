@@ -3,7 +3,8 @@ import { installHost } from '../host/host';
 import { notifyLifecycle } from '../host/lifecycle';
 import { Channel, errorReply, NOT_IMPLEMENTED, resultReply } from '../host/protocol';
 import { ApiConfig } from '../http/api_config';
-import { resetApiConfig } from '../test/api_config_reset';
+import { log } from '../log/log';
+import { resetApiConfig, setServiceConfig } from '../test/api_config_reset';
 import { FakeHost } from '../test/fake_host';
 import { settle } from '../test/settle';
 import { NO_SITE, openScreen, type Screen } from './screen';
@@ -91,7 +92,7 @@ describe("a screen's configuration load", () => {
     ['an empty token', '', '7', '', '7'],
   ])('runs the hook with %s, publishing it as empty text', async (_n, token, siteId, apiToken, apiSite) => {
     host.answer('getToken', token).answer('getServiceSiteId', siteId);
-    ApiConfig.token = 'old';
+    setServiceConfig({ token: 'old' });
     const state = startState();
     await settle();
     expect(state.hookRuns).toBe(1);
@@ -110,8 +111,7 @@ describe("a screen's configuration load", () => {
     ['getServiceSiteId', 'a number', resultReply(7), TOKEN],
   ])('ends the load when %s answers %s', async (method, _what, reply, storedToken) => {
     host.respond(method, reply);
-    ApiConfig.token = 'old-token';
-    ApiConfig.serviceSiteId = 'old-site';
+    setServiceConfig({ token: 'old-token', serviceSiteId: 'old-site' });
     const state = startState();
     await settle();
     expect(state.hookRuns).toBe(0);
@@ -119,6 +119,17 @@ describe("a screen's configuration load", () => {
     expect(state.serviceSiteId).toBeNull();
     expect([ApiConfig.token, ApiConfig.serviceSiteId]).toEqual(['old-token', 'old-site']);
     expect(host.methods()).toEqual(method === 'getToken' ? ['getToken'] : ['getToken', 'getServiceSiteId']);
+  });
+
+  it('masks the token it published in every console line, the new one after a resume', async () => {
+    startState();
+    await settle();
+    log(`lost ${TOKEN} here`);
+    host.answer('getToken', 'tok-RENEWED-7');
+    notifyLifecycle('resumed');
+    await settle();
+    log('lost tok-RENEWED-7 here');
+    expect(lines.filter((line) => line.startsWith('lost'))).toEqual(['lost *** here', 'lost *** here']);
   });
 
   it('answers calls on the common channel with null, also once the screen closed', async () => {

@@ -19,8 +19,9 @@ export const NO_SITE = failed('refused', NO_SITE_MESSAGE);
 /** What every screen (and the root) shares: the app's configuration, its lifecycle, late answers. */
 export interface Screen {
   /**
-   * The app's answers for this screen, as it last gave them. The one home of the token and
-   * site id a screen reads; `ApiConfig` holds the module's latest copy for the request client.
+   * The app's answers for this screen, as it last gave them: what the screen reads. Each load
+   * publishes its pair to `ApiConfig` once both are in, for the request client, which reads
+   * the latest pair of any screen (the root's load and a screen's may overlap).
    */
   readonly config: Readonly<HostConfig>;
   isOpen(): boolean;
@@ -64,8 +65,7 @@ export function openScreen(tellUser: (text: string) => void = (text) => toast.sh
       return false;
     }
     config.serviceSiteId = siteId.value;
-    ApiConfig.token = token ?? '';
-    ApiConfig.serviceSiteId = siteId.value ?? '';
+    ApiConfig.publish(token, siteId.value);
     log(`token:${token ? '<present>' : '<absent>'}  serviceSiteId:${siteId.value}`);
     return open;
   }

@@ -6,9 +6,17 @@ import { DEFAULT_BASE_URL } from './settings';
 /** The service configuration, one for the whole module. */
 class ApiConfigStore implements ServiceConfig {
   baseUrl = DEFAULT_BASE_URL;
-  token = '';
-  serviceSiteId = '';
+  // The token and site id the request client sends, as the latest configuration load to
+  // finish published them; empty text when the app had none. Each screen keeps its own
+  // answers (screen.config); these are the module's, written by publish alone.
+  readonly token: string = '';
+  readonly serviceSiteId: string = '';
   private client: HttpRequest | null = null;
+
+  /** Called by a screen's configuration load, once both of the app's answers are in. */
+  publish(token: string | null, serviceSiteId: string | null): void {
+    Object.assign(this, { token: token ?? '', serviceSiteId: serviceSiteId ?? '' });
+  }
 
   /** The shared client, made on first use with the then-current base URL. */
   get request(): HttpRequest {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHost } from '../host/host';
 import { Channel } from '../host/protocol';
-import { resetApiConfig } from '../test/api_config_reset';
+import { resetApiConfig, setServiceConfig } from '../test/api_config_reset';
 import { FakeFetch } from '../test/fake_fetch';
 import { FakeHost } from '../test/fake_host';
 import { ApiConfig } from './api_config';
@@ -15,8 +15,7 @@ beforeEach(() => {
   host = new FakeHost();
   installHost(host);
   resetApiConfig();
-  ApiConfig.token = 'tok-1';
-  ApiConfig.serviceSiteId = '7';
+  setServiceConfig({ token: 'tok-1', serviceSiteId: '7' });
   fetch = new FakeFetch();
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));

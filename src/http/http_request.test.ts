@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHost } from '../host/host';
-import { resetApiConfig } from '../test/api_config_reset';
+import { resetApiConfig, setServiceConfig } from '../test/api_config_reset';
 import { FakeFetch } from '../test/fake_fetch';
 import { FakeHost } from '../test/fake_host';
 import { settle } from '../test/settle';
@@ -17,8 +17,7 @@ let lines: string[];
 beforeEach(() => {
   installHost(new FakeHost());
   resetApiConfig();
-  ApiConfig.token = TOKEN;
-  ApiConfig.serviceSiteId = '7';
+  setServiceConfig({ token: TOKEN, serviceSiteId: '7' });
   fetch = new FakeFetch();
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
@@ -120,8 +119,7 @@ describe('request', () => {
     ['no site id', TOKEN, '', 'serviceSiteId'],
     ['neither', '', '', 'token'],
   ])('refuses with %s: nothing sent, failCallback not called', async (_name, token, siteId, missing) => {
-    ApiConfig.token = token;
-    ApiConfig.serviceSiteId = siteId;
+    setServiceConfig({ token, serviceSiteId: siteId });
     const failCallback = vi.fn();
     const result = await ApiConfig.request.post('/p', '{}', { failCallback });
     expect(result).toEqual({ kind: 'refused', missing });
@@ -203,8 +201,7 @@ describe('request', () => {
   it('reads the token when it starts: a later change does not affect a call under way', async () => {
     fetch.on('/h', 'hold');
     const call = ApiConfig.request.get('/h');
-    ApiConfig.token = 'other';
-    ApiConfig.serviceSiteId = '';
+    setServiceConfig({ token: 'other', serviceSiteId: '' });
     await settle();
     fetch.release('/h', { body: 'done', contentType: 'text/plain' });
     expect(await call).toEqual({ kind: 'body', text: 'done' });

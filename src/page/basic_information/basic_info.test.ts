@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiConfig } from '../../http/api_config';
+import { setServiceConfig } from '../../test/api_config_reset';
 import { unmountAllScopes } from '../../test/in_scope';
 import { closeWizard, openWizard, settle } from '../../test/wizard_fixture';
 import { STEP_ONE_PATH } from './http/basic_information_api';
@@ -49,7 +49,7 @@ describe('step one', () => {
 
   it('a call refused for want of a token stays on step one and says so', async () => {
     const { state, fetch, toasts } = await openWizard();
-    ApiConfig.token = '';
+    setServiceConfig({ token: '' });
     await state.info.confirm();
     expect(state.currentStep).toBe(1);
     expect(fetch.to(STEP_ONE)).toEqual([]);

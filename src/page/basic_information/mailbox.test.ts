@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiConfig } from '../../http/api_config';
+import { setServiceConfig } from '../../test/api_config_reset';
 import { unmountAllScopes } from '../../test/in_scope';
 import { mailboxOf, openWizard, settle, type Wizard } from '../../test/wizard_fixture';
 import {
@@ -121,7 +121,7 @@ describe('the prefix pipeline', () => {
     [
       'a call refused for want of a token',
       () => {
-        ApiConfig.token = '';
+        setServiceConfig({ token: '' });
       },
     ],
   ])('a check ending in %s leaves the flags as they were', async (_case, breakCheck) => {
@@ -276,7 +276,7 @@ describe('"下一步" of step two', () => {
 
   it('a call refused for want of a token stays on step two and says so', async () => {
     const w = await filled();
-    ApiConfig.token = '';
+    setServiceConfig({ token: '' });
     await w.mailbox.save();
     expect([w.state.currentStep, w.toasts]).toEqual([2, ['未登录，请重新登录']]);
   });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiConfig } from '../../http/api_config';
+import { setServiceConfig } from '../../test/api_config_reset';
 import { unmountAllScopes } from '../../test/in_scope';
 import { ACCOUNT, closeWizard, openPhoneDialog, openWizard, settle } from '../../test/wizard_fixture';
 import { SEND_CODE_PATH, VERIFY_BIND_PATH } from './http/basic_information_api';
@@ -121,7 +121,7 @@ describe('code buttons', () => {
 
   it('a call refused for want of a token says so and starts no countdown', async () => {
     const { phone, toasts } = await dialog();
-    ApiConfig.token = '';
+    setServiceConfig({ token: '' });
     await phone.sendOldCode();
     expect(toasts).toEqual(['未登录，请重新登录']);
     expect(vi.getTimerCount()).toBe(0);
@@ -191,7 +191,7 @@ describe('"确认"', () => {
   it('a refused call keeps the dialog open and says what was missing', async () => {
     const { phone, toasts } = await dialog();
     fill(phone, FILLED);
-    ApiConfig.serviceSiteId = '';
+    setServiceConfig({ serviceSiteId: '' });
     await phone.confirm(phone.dialogId);
     expect([phone.isOpen, toasts]).toEqual([true, ['未获取到当前网站，请重新进入']]);
   });

@@ -3,7 +3,7 @@ import { watch } from 'vue';
 import { installHost } from '../../host/host';
 import { errorReply, resultReply } from '../../host/protocol';
 import { ApiConfig } from '../../http/api_config';
-import { resetApiConfig } from '../../test/api_config_reset';
+import { resetApiConfig, setServiceConfig } from '../../test/api_config_reset';
 import { FakeFetch } from '../../test/fake_fetch';
 import { FakeHost } from '../../test/fake_host';
 import { inScope, unmountAllScopes, unmountScope } from '../../test/in_scope';
@@ -285,7 +285,7 @@ describe('重新查询', () => {
   it('a call the client refused is told, not sent, and reloads nothing', async () => {
     const toasts = vi.spyOn(toast, 'show').mockImplementation(() => {});
     await start();
-    ApiConfig.token = '';
+    setServiceConfig({ token: '' });
     state.requery();
     await settled();
     expect(fetch.requests).toHaveLength(1);

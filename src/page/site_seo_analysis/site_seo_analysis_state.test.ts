@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failureMessage } from '../../base/loadable';
 import { installHost } from '../../host/host';
-import { ApiConfig } from '../../http/api_config';
-import { resetApiConfig } from '../../test/api_config_reset';
+import { resetApiConfig, setServiceConfig } from '../../test/api_config_reset';
 import { type FakeAnswer, FakeFetch } from '../../test/fake_fetch';
 import { FakeHost } from '../../test/fake_host';
 import { inScope, unmountAllScopes, unmountScope } from '../../test/in_scope';
@@ -496,7 +495,7 @@ describe('"重新分析"', () => {
   it('from the failed view without a token: nothing is sent and the refusal is told', async () => {
     reports(report({ testStatus: 3 }));
     await open();
-    ApiConfig.token = '';
+    setServiceConfig({ token: '' });
     await state.startAnalysis();
     expect(fetch.to(START_PATH)).toHaveLength(0);
     expect(state.shownView).toBe('failed');

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHost } from '../../../host/host';
-import { ApiConfig } from '../../../http/api_config';
 import { failed, type LoadResult } from '../../../http/load_result';
-import { resetApiConfig } from '../../../test/api_config_reset';
+import { resetApiConfig, setServiceConfig } from '../../../test/api_config_reset';
 import { FakeFetch } from '../../../test/fake_fetch';
 import { FakeHost } from '../../../test/fake_host';
 import { toast } from '../../../widget/toast';
@@ -25,8 +24,7 @@ let toasts: string[];
 beforeEach(() => {
   installHost(new FakeHost());
   resetApiConfig();
-  ApiConfig.token = 'token-1';
-  ApiConfig.serviceSiteId = '7';
+  setServiceConfig({ token: 'token-1', serviceSiteId: '7' });
   fetch = new FakeFetch();
   toasts = [];
   vi.spyOn(toast, 'show').mockImplementation((text) => void toasts.push(text));
@@ -67,7 +65,7 @@ describe('BasicInformationApi record calls', () => {
   });
 
   it('a refused call (no token) fails as such and sends nothing', async () => {
-    ApiConfig.token = '';
+    setServiceConfig({ token: '' });
     const refused = failed('refused', '未登录，请重新登录');
     expect(await BasicInformationApi.stepInfo()).toEqual(refused);
     expect(await BasicInformationApi.getUserSites()).toEqual(refused);

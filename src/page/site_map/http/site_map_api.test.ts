@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHost } from '../../../host/host';
 import { ApiConfig } from '../../../http/api_config';
-import { resetApiConfig } from '../../../test/api_config_reset';
+import { resetApiConfig, setServiceConfig } from '../../../test/api_config_reset';
 import { FakeFetch } from '../../../test/fake_fetch';
 import { FakeHost } from '../../../test/fake_host';
 import { SITE_DOMAIN_PATH, SITE_LIST_PATH, SITE_MAP_LIST_PATH, SiteMapApi } from './site_map_api';
@@ -15,8 +15,7 @@ let consoleLines: string[];
 beforeEach(() => {
   installHost(new FakeHost());
   resetApiConfig();
-  ApiConfig.token = 'secret-token';
-  ApiConfig.serviceSiteId = '7';
+  setServiceConfig({ token: 'secret-token', serviceSiteId: '7' });
   fetch = new FakeFetch();
   consoleLines = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => void consoleLines.push(line));
@@ -97,8 +96,8 @@ describe('list reductions', () => {
   });
 
   it.each([
-    ['token', () => (ApiConfig.token = ''), '未登录，请重新登录'],
-    ['site id', () => (ApiConfig.serviceSiteId = ''), '未获取到当前网站，请重新进入'],
+    ['token', () => setServiceConfig({ token: '' }), '未登录，请重新登录'],
+    ['site id', () => setServiceConfig({ serviceSiteId: '' }), '未获取到当前网站，请重新进入'],
   ])('without a %s: refused, nothing sent', async (_what, unset, message) => {
     unset();
     expect(await SiteMapApi.getSiteList()).toEqual({ kind: 'failed', reason: 'refused', message });
@@ -121,7 +120,7 @@ describe('getSiteDomain', () => {
   it('a dropped connection or a refused call is a failure, not an empty domain', async () => {
     fetch.on(SITE_DOMAIN_PATH, { drop: true });
     expect(await SiteMapApi.getSiteDomain('1')).toEqual(NETWORK);
-    ApiConfig.serviceSiteId = '';
+    setServiceConfig({ serviceSiteId: '' });
     expect(await SiteMapApi.getSiteDomain('1')).toMatchObject({ kind: 'failed', reason: 'refused' });
   });
 

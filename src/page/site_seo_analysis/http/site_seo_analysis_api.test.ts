@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHost } from '../../../host/host';
-import { ApiConfig } from '../../../http/api_config';
 import type { LoadResult } from '../../../http/load_result';
-import { resetApiConfig } from '../../../test/api_config_reset';
+import { resetApiConfig, setServiceConfig } from '../../../test/api_config_reset';
 import { FakeFetch } from '../../../test/fake_fetch';
 import { FakeHost } from '../../../test/fake_host';
 import type { SiteSeoAnalysisVO } from '../bean/site_seo_analysis_vo';
@@ -14,8 +13,7 @@ let logLines: string[];
 beforeEach(() => {
   installHost(new FakeHost());
   resetApiConfig();
-  ApiConfig.token = 'tok-secret';
-  ApiConfig.serviceSiteId = '7';
+  setServiceConfig({ token: 'tok-secret', serviceSiteId: '7' });
   fetch = new FakeFetch();
   logLines = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => void logLines.push(line));
@@ -60,7 +58,7 @@ describe('start', () => {
     fetch.on(START_PATH, { status: 500, body: '{}' });
     await SiteSeoAnalysisApi.start('7');
     expect(logLines).toContain('start error: HttpFailure: 服务器发生错误');
-    ApiConfig.token = '';
+    setServiceConfig({ token: '' });
     expect(outcome(await SiteSeoAnalysisApi.start('7'))).toEqual(['failed', 'refused', '未登录，请重新登录']);
     expect(fetch.to(START_PATH)).toHaveLength(1);
   });
@@ -104,7 +102,7 @@ describe('mySiteReport', () => {
   });
 
   it('sends nothing without a site id and fails as refused', async () => {
-    ApiConfig.serviceSiteId = '';
+    setServiceConfig({ serviceSiteId: '' });
     expect(outcome(await SiteSeoAnalysisApi.mySiteReport(''))).toEqual([
       'failed',
       'refused',
