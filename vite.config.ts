@@ -2,6 +2,7 @@ import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { compileHint } from './scripts/compile_hint.ts';
 import { recordDecoders } from './scripts/record_decoders.ts';
 import { routeLoaders, startupPlan } from './scripts/route_table_plugins.ts';
 import { WEBVIEW_FLOOR } from './scripts/webview_floor.mjs';
@@ -17,7 +18,14 @@ export default defineConfig({
   // The route table's readers (scripts/route_table_plugins.ts): the page loaders, and the files
   // each route's first screen needs (byte budget) and every file to warm (src/shell/warm.ts).
   // Each record's decoder is written from its field table (scripts/record_decoders.ts).
-  plugins: [recordDecoders(ROOT), vue(), routeLoaders(ROOT), startupPlan(ROOT)],
+  // The entry and the screens are compiled as they load (scripts/compile_hint.ts).
+  plugins: [
+    recordDecoders(ROOT),
+    vue(),
+    routeLoaders(ROOT),
+    startupPlan(ROOT),
+    compileHint((chunk) => chunk.isEntry || isScreenChunk(chunk.fileName)),
+  ],
   // Screens use the Composition API only; dropping the Options API saves bytes on every route.
   define: {
     __VUE_OPTIONS_API__: 'false',

@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { COMPILE_HINT } from '../scripts/compile_hint';
 import {
   allCode,
   codeFetched,
@@ -20,6 +23,7 @@ import {
   waitPrewarmed,
 } from './support';
 import { testTimeLeft } from './support/deadline';
+import { E2E_APP_DIR } from './support/paths';
 
 // Start-up as the app sees it: a pre-warmed view that pays nothing for loading when a
 // screen is named, a cold start that asks for a screen's code all at once and loads what
@@ -208,5 +212,16 @@ describe('the build', () => {
   it('has later parts beyond what the first screens load', () => {
     const first = new Set(FIRST_DATA.flatMap(([route]) => firstScreenCode(route)));
     expect(allCode().filter((file) => !first.has(file)).length).toBeGreaterThan(0);
+  });
+
+  it('compiles the entry and the screens as they load, and no later part', () => {
+    const hinted = new Set([
+      ...entryCode().filter((file) => file.endsWith('.js')),
+      ...FIRST_DATA.map(([route]) => screenChunk(route)),
+    ]);
+    const opening = (file: string) => readFileSync(join(E2E_APP_DIR, file), 'utf8').split('\n', 1)[0];
+    const scripts = allCode().filter((file) => file.endsWith('.js'));
+    // The hint works only as the file's very first line, before the bundler's own preamble.
+    expect(scripts.filter((file) => opening(file) === COMPILE_HINT).sort()).toEqual([...hinted].sort());
   });
 });
