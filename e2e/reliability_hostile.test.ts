@@ -1,6 +1,6 @@
-import type { Browser, Frame } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openInjected, type Session, type Stack, useStackAndBrowser } from './support';
+import { type Session, useTestSessions } from './support';
 import {
   callsOf,
   printFigure,
@@ -26,14 +26,8 @@ const HOSTILE = `${MARKUP}${SCRIPT}${JS_URL}`;
 /** The part of it every screen must show literally. */
 const SHOWN = '<img src=x onerror=';
 
-let stack: Stack;
-let browser: Browser;
+const phone = useTestSessions();
 const figures = { run: 0, passed: 0 };
-
-useStackAndBrowser((s, b) => {
-  stack = s;
-  browser = b;
-});
 
 afterAll(() => {
   printFigure('hostile service text', figures.run, figures.passed);
@@ -180,70 +174,58 @@ const CASES: readonly Case[] = [
 describe('hostile service text', () => {
   it.each(CASES)('$name: shown as text, nothing runs', async (c) => {
     figures.run += 1;
-    for (const fault of c.faults) await stack.admin('fault', fault);
-    const s = await openInjected(browser, stack, { route: c.route });
+    for (const fault of c.faults) await phone.stack.admin('fault', fault);
+    const s = await phone.openInjected({ route: c.route });
     const problems = watchProblems(s.page);
-    try {
-      await waitUntil(
-        async () => (await s.frame.locator('body').innerText()).includes(SHOWN),
-        'the text shown',
-      );
-      await c.use?.(s);
-      await checkInert(s, problems, c.screen);
-      for (const url of await launchedUrls(s)) expect(url).toMatch(/^https?:\/\//);
-      figures.passed += 1;
-    } finally {
-      await s.close();
-    }
+    await waitUntil(
+      async () => (await s.frame.locator('body').innerText()).includes(SHOWN),
+      'the text shown',
+    );
+    await c.use?.(s);
+    await checkInert(s, problems, c.screen);
+    for (const url of await launchedUrls(s)) expect(url).toMatch(/^https?:\/\//);
+    figures.passed += 1;
   });
 
   it('the mailbox step with a hostile prefill and mail domain', async () => {
     figures.run += 1;
-    await stack.admin('fault', stepTwoAccountFault());
-    await stack.admin(
+    await phone.stack.admin('fault', stepTwoAccountFault());
+    await phone.stack.admin(
       'fault',
       answer('GET', '/marquetide-sso-api/app/user/getusersites', [{ id: '101', emailDomain: HOSTILE }]),
     );
-    await stack.admin(
+    await phone.stack.admin(
       'fault',
       answer('POST', '/app/email/prefill/query', { accountId: '1', emailPrefix: HOSTILE, password: HOSTILE }),
     );
-    const s = await openInjected(browser, stack, { route: '/basic_information_page' });
+    const s = await phone.openInjected({ route: '/basic_information_page' });
     const problems = watchProblems(s.page);
-    try {
-      const prefix = s.frame.locator('[data-testid="prefix-input"] input');
-      await waitUntil(async () => (await prefix.inputValue()) === HOSTILE, 'the prefill');
-      await checkInert(s, problems, 'basic_information_page');
-      await s.frame.locator('[data-testid="step-two-next"]').click();
-      await settle(s.frame);
-      // A prefix that is markup fails the format rule and is never sent.
-      expect(await serviceRequests(stack, '/app/email/prefill/update')).toEqual([]);
-      await checkInert(s, problems, 'basic_information_page');
-      figures.passed += 1;
-    } finally {
-      await s.close();
-    }
+    const prefix = s.frame.locator('[data-testid="prefix-input"] input');
+    await waitUntil(async () => (await prefix.inputValue()) === HOSTILE, 'the prefill');
+    await checkInert(s, problems, 'basic_information_page');
+    await s.frame.locator('[data-testid="step-two-next"]').click();
+    await settle(s.frame);
+    // A prefix that is markup fails the format rule and is never sent.
+    expect(await serviceRequests(phone.stack, '/app/email/prefill/update')).toEqual([]);
+    await checkInert(s, problems, 'basic_information_page');
+    figures.passed += 1;
   });
 
   it('every image address of the full list: only http(s) reaches the app', async () => {
     figures.run += 1;
-    await stack.admin('fault', answer('GET', '/app/site-seo-analysis/my-site-report', REPORT));
-    const s = await openInjected(browser, stack, { route: '/site_seo_analysis_page' });
+    await phone.stack.admin('fault', answer('GET', '/app/site-seo-analysis/my-site-report', REPORT));
+    const s = await phone.openInjected({ route: '/site_seo_analysis_page' });
     const problems = watchProblems(s.page);
-    try {
-      await s.frame.locator('[data-testid="seo-img-show-all"]').click();
-      await s.frame.locator('[data-testid="seo-imgs-row"]').first().waitFor();
-      await tapAll(s.frame, '[data-testid="seo-imgs-row"]');
-      await settle(s.frame);
-      const urls = await launchedUrls(s);
-      expect(urls.length).toBeGreaterThan(0);
-      for (const url of urls) expect(url).toMatch(/^https?:\/\//);
-      const pwned = await s.frame.evaluate(() => (window as unknown as { __pwned?: number }).__pwned ?? 0);
-      expect(pwned).toBe(0);
-      expect(problems).toEqual([]);
-      figures.passed += 1;
-    } finally {
-      await s.close();
-    }
+    await s.frame.locator('[data-testid="seo-img-show-all"]').click();
+    await s.frame.locator('[data-testid="seo-imgs-row"]').first().waitFor();
+    await tapAll(s.frame, '[data-testid="seo-imgs-row"]');
+    await settle(s.frame);
+    const urls = await launchedUrls(s);
+    expect(urls.length).toBeGreaterThan(0);
+    for (const url of urls) expect(url).toMatch(/^https?:\/\//);
+    const pwned = await s.frame.evaluate(() => (window as unknown as { __pwned?: number }).__pwned ?? 0);
+    expect(pwned).toBe(0);
+    expect(problems).toEqual([]);
+    figures.passed += 1;
   });
 });

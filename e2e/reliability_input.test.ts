@@ -1,6 +1,6 @@
-import type { Browser, Frame } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openInjected, type Session, type Stack, useStackAndBrowser } from './support';
+import { type Session, useTestSessions } from './support';
 import { TYPED_PASSWORDS } from './support/console_record';
 import {
   counted,
@@ -27,14 +27,8 @@ const PREFILL_PATH = '/app/email/prefill/query';
 /** Longer than any test: only a release ends the hold. */
 const HOLD_MS = 600_000;
 
-let stack: Stack;
-let browser: Browser;
+const phone = useTestSessions();
 const figures: Figures = { run: 0, passed: 0 };
-
-useStackAndBrowser((s, b) => {
-  stack = s;
-  browser = b;
-});
 
 afterAll(() => {
   printFigure('input kept', figures.run, figures.passed);
@@ -68,13 +62,13 @@ async function answered(s: Session, path: string, send: () => Promise<unknown>):
 }
 
 async function openAtStepTwo(): Promise<Session> {
-  await stack.admin('scenario', { name: 'account.step2' });
+  await phone.stack.admin('scenario', { name: 'account.step2' });
   // The prefill replaces what was typed before it came: hold it, then type once it is in.
-  await stack.admin('fault', { path: PREFILL_PATH, delayMs: HOLD_MS, times: 1 });
-  const s = await openInjected(browser, stack, { route: ROUTE });
+  await phone.stack.admin('fault', { path: PREFILL_PATH, delayMs: HOLD_MS, times: 1 });
+  const s = await phone.openInjected({ route: ROUTE });
   await onStep(s.frame, '2');
-  await waitUntil(async () => (await serviceRequests(stack, PREFILL_PATH)).length > 0, 'prefill');
-  await answered(s, PREFILL_PATH, () => stack.admin('release', {}));
+  await waitUntil(async () => (await serviceRequests(phone.stack, PREFILL_PATH)).length > 0, 'prefill');
+  await answered(s, PREFILL_PATH, () => phone.stack.admin('release', {}));
   await field(s.frame, 'prefix-input').fill(PREFIX);
   await field(s.frame, 'password-input').fill(PASSWORD);
   await field(s.frame, 'password-confirm-input').fill(PASSWORD);
@@ -86,16 +80,12 @@ describe('the mailbox step keeps what was typed', () => {
     await counted(figures, async () => {
       const s = await openAtStepTwo();
       const problems = watchProblems(s.page);
-      try {
-        await byId(s.frame, 'step-two-back').click();
-        await onStep(s.frame, '1');
-        await byId(s.frame, 'step-one-next').click();
-        await onStep(s.frame, '2');
-        expect(await mailboxValues(s.frame)).toEqual([PREFIX, PASSWORD, PASSWORD]);
-        expect(problems).toEqual([]);
-      } finally {
-        await s.close();
-      }
+      await byId(s.frame, 'step-two-back').click();
+      await onStep(s.frame, '1');
+      await byId(s.frame, 'step-one-next').click();
+      await onStep(s.frame, '2');
+      expect(await mailboxValues(s.frame)).toEqual([PREFIX, PASSWORD, PASSWORD]);
+      expect(problems).toEqual([]);
     });
   });
 
@@ -106,21 +96,17 @@ describe('the mailbox step keeps what was typed', () => {
   ])('a mailbox update ending in %s', async (_name, fault, told) => {
     await counted(figures, async () => {
       const s = await openAtStepTwo();
-      try {
-        await stack.admin('fault', { path: '/app/email/prefill/update', ...fault, times: 1 });
-        await answered(s, '/app/email/prefill/update', () => byId(s.frame, 'step-two-next').click());
-        // The failure is told, and then the step takes a tap again.
-        await waitUntil(async () => (await toastText(s.frame)).includes(told), `the toast ${told}`);
-        expect(await stepOf(s.frame)).toBe('2');
-        expect(await mailboxValues(s.frame)).toEqual([PREFIX, PASSWORD, PASSWORD]);
-        // And the same input goes through once the service is back.
-        await byId(s.frame, 'step-two-next').click();
-        await onStep(s.frame, '3');
-        const sent = await serviceRequests(stack, '/app/email/prefill/update');
-        expect(sent.at(-1)?.body).toContain(`"emailPrefix":"${PREFIX}"`);
-      } finally {
-        await s.close();
-      }
+      await phone.stack.admin('fault', { path: '/app/email/prefill/update', ...fault, times: 1 });
+      await answered(s, '/app/email/prefill/update', () => byId(s.frame, 'step-two-next').click());
+      // The failure is told, and then the step takes a tap again.
+      await waitUntil(async () => (await toastText(s.frame)).includes(told), `the toast ${told}`);
+      expect(await stepOf(s.frame)).toBe('2');
+      expect(await mailboxValues(s.frame)).toEqual([PREFIX, PASSWORD, PASSWORD]);
+      // And the same input goes through once the service is back.
+      await byId(s.frame, 'step-two-next').click();
+      await onStep(s.frame, '3');
+      const sent = await serviceRequests(phone.stack, '/app/email/prefill/update');
+      expect(sent.at(-1)?.body).toContain(`"emailPrefix":"${PREFIX}"`);
     });
   });
 });
@@ -146,17 +132,13 @@ describe('the phone sheet keeps what was typed', () => {
     ['the back press', (s: Session) => s.back().then(() => undefined)],
   ])('closed by %s and opened again', async (_name, close) => {
     await counted(figures, async () => {
-      const s = await openInjected(browser, stack, { route: ROUTE });
-      try {
-        await openSheet(s);
-        await typeAll(s);
-        await close(s);
-        await waitUntil(async () => !(await byId(s.frame, 'phone-dialog').isVisible()), 'the sheet closed');
-        await openSheet(s);
-        expect(await dialogValues(s.frame)).toEqual([OLD_CODE, NEW_MOBILE, NEW_CODE]);
-      } finally {
-        await s.close();
-      }
+      const s = await phone.openInjected({ route: ROUTE });
+      await openSheet(s);
+      await typeAll(s);
+      await close(s);
+      await waitUntil(async () => !(await byId(s.frame, 'phone-dialog').isVisible()), 'the sheet closed');
+      await openSheet(s);
+      expect(await dialogValues(s.frame)).toEqual([OLD_CODE, NEW_MOBILE, NEW_CODE]);
     });
   });
 
@@ -166,37 +148,29 @@ describe('the phone sheet keeps what was typed', () => {
     ['a dropped connection', { drop: true }],
   ])('a confirm ending in %s', async (_name, fault) => {
     await counted(figures, async () => {
-      const s = await openInjected(browser, stack, { route: ROUTE });
-      try {
-        if (fault)
-          await stack.admin('fault', { path: '/app/account/mobile/verify_bind', ...fault, times: 1 });
-        await openSheet(s);
-        await typeAll(s);
-        await answered(s, '/app/account/mobile/verify_bind', () => byId(s.frame, 'dialog-confirm').click());
-        expect(await byId(s.frame, 'phone-dialog').isVisible()).toBe(true);
-        expect(await dialogValues(s.frame)).toEqual([OLD_CODE, NEW_MOBILE, NEW_CODE]);
-      } finally {
-        await s.close();
-      }
+      const s = await phone.openInjected({ route: ROUTE });
+      if (fault)
+        await phone.stack.admin('fault', { path: '/app/account/mobile/verify_bind', ...fault, times: 1 });
+      await openSheet(s);
+      await typeAll(s);
+      await answered(s, '/app/account/mobile/verify_bind', () => byId(s.frame, 'dialog-confirm').click());
+      expect(await byId(s.frame, 'phone-dialog').isVisible()).toBe(true);
+      expect(await dialogValues(s.frame)).toEqual([OLD_CODE, NEW_MOBILE, NEW_CODE]);
     });
   });
 
   it('a failed code request keeps the new number', async () => {
     await counted(figures, async () => {
-      const s = await openInjected(browser, stack, { route: ROUTE });
-      try {
-        await stack.admin('fault', {
-          path: '/app/account/mobile/send_code',
-          status: 400,
-          body: '{"errorMessage":"x"}',
-        });
-        await openSheet(s);
-        await typeAll(s);
-        await answered(s, '/app/account/mobile/send_code', () => byId(s.frame, 'new-code-button').click());
-        expect(await dialogValues(s.frame)).toEqual([OLD_CODE, NEW_MOBILE, NEW_CODE]);
-      } finally {
-        await s.close();
-      }
+      const s = await phone.openInjected({ route: ROUTE });
+      await phone.stack.admin('fault', {
+        path: '/app/account/mobile/send_code',
+        status: 400,
+        body: '{"errorMessage":"x"}',
+      });
+      await openSheet(s);
+      await typeAll(s);
+      await answered(s, '/app/account/mobile/send_code', () => byId(s.frame, 'new-code-button').click());
+      expect(await dialogValues(s.frame)).toEqual([OLD_CODE, NEW_MOBILE, NEW_CODE]);
     });
   });
 });

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openInjected, type Session, type Stack, useStackAndBrowser, waitPrewarmed } from './support';
+import { type Session, useTestSessions, waitPrewarmed } from './support';
 import {
   countTimers,
   describeTimer,
@@ -55,14 +55,8 @@ const ROUTES: ReadonlyArray<readonly [string, string, readonly string[]]> = [
   ],
 ];
 
-let stack: Stack;
-let browser: Browser;
+const phone = useTestSessions();
 const figures = { run: 0, passed: 0 };
-
-useStackAndBrowser((s, b) => {
-  stack = s;
-  browser = b;
-});
 
 afterAll(() => {
   printFigure('long runs', figures.run, figures.passed);
@@ -121,108 +115,100 @@ async function statesAskingOnResume(s: Session): Promise<number> {
 describe('long runs', () => {
   it(`SEO polling for ${POLL_CYCLES} cycles`, async () => {
     figures.run += 1;
-    await stack.admin('config', { seoRunMs: ENDLESS_RUN_MS });
-    await stack.admin('scenario', { name: 'seo.running' });
-    const s = await openInjected(browser, stack, {});
+    await phone.stack.admin('config', { seoRunMs: ENDLESS_RUN_MS });
+    await phone.stack.admin('scenario', { name: 'seo.running' });
+    const s = await phone.openInjected({});
     const problems = watchProblems(s.page);
     const cdp = await s.page.context().newCDPSession(s.page);
     const reports = finishedRequests(s.page, REPORT_PATH);
-    try {
-      await s.page.clock.install();
-      await s.page.evaluate(countTimers);
-      let mark = await timerMark(s.page);
-      await s.updateNav('/site_seo_analysis_page');
-      await s.frame.locator('[data-testid="seo-view-running"]').waitFor();
-      let before: Footprint | undefined;
-      let beforePoll: LiveTimer | undefined;
-      for (let cycle = 1; cycle <= POLL_CYCLES; cycle++) {
-        // The next step waits on its timer: then the clock may move on to it.
-        const poll = await pollTimerSince(s.page, mark, `the poll timer of cycle ${cycle}`);
-        if (cycle === WARM_UP_CYCLES + 1) {
-          before = await footprint(s, cdp);
-          beforePoll = poll;
-        }
-        const done = reports();
-        mark = await timerMark(s.page);
-        await s.page.clock.runFor(POLL_INTERVAL_MS);
-        await waitUntil(() => reports() > done, `the report of cycle ${cycle}`);
+    await s.page.clock.install();
+    await s.page.evaluate(countTimers);
+    let mark = await timerMark(s.page);
+    await s.updateNav('/site_seo_analysis_page');
+    await s.frame.locator('[data-testid="seo-view-running"]').waitFor();
+    let before: Footprint | undefined;
+    let beforePoll: LiveTimer | undefined;
+    for (let cycle = 1; cycle <= POLL_CYCLES; cycle++) {
+      // The next step waits on its timer: then the clock may move on to it.
+      const poll = await pollTimerSince(s.page, mark, `the poll timer of cycle ${cycle}`);
+      if (cycle === WARM_UP_CYCLES + 1) {
+        before = await footprint(s, cdp);
+        beforePoll = poll;
       }
-      const afterPoll = await pollTimerSince(s.page, mark, 'the poll timer');
-      const after = await footprint(s, cdp);
-      expectNoGrowth(without(before as Footprint, beforePoll as LiveTimer), without(after, afterPoll));
-      expect(await s.frame.locator('[data-testid="seo-view-running"]').count()).toBe(1);
-      expect(problems).toEqual([]);
-      figures.passed += 1;
-    } finally {
-      await s.close();
+      const done = reports();
+      mark = await timerMark(s.page);
+      await s.page.clock.runFor(POLL_INTERVAL_MS);
+      await waitUntil(() => reports() > done, `the report of cycle ${cycle}`);
     }
+    const afterPoll = await pollTimerSince(s.page, mark, 'the poll timer');
+    const after = await footprint(s, cdp);
+    expectNoGrowth(without(before as Footprint, beforePoll as LiveTimer), without(after, afterPoll));
+    expect(await s.frame.locator('[data-testid="seo-view-running"]').count()).toBe(1);
+    expect(problems).toEqual([]);
+    figures.passed += 1;
   }, 240_000);
 
   it(`${SWITCHES} screen switches`, async () => {
     figures.run += 1;
-    const s = await openInjected(browser, stack, {});
+    const s = await phone.openInjected({});
     await s.page.addInitScript(countTimers);
     await s.page.reload();
     const problems = watchProblems(s.page);
     const cdp = await s.page.context().newCDPSession(s.page);
     const inFlight = fetchesInFlight(s.page);
-    try {
-      const show = async (i: number, kept: boolean) => {
-        const [route, screen, loads] = ROUTES[i % ROUTES.length] as (typeof ROUTES)[number];
-        // Each screen's first load in, so no call or request is still out when measuring (the
-        // next request of a chain leaves only after the answer before it, so no count of what is
-        // out now could tell).
-        let answered = false;
-        void Promise.all(loads.map((path) => requestEnded(s.page, path))).then(() => {
-          answered = true;
-        });
-        await s.updateNav(route);
-        await waitUntil(() => screenShown(s.frame, screen), `${screen} (switch ${i})`);
-        await waitUntil(() => answered, `the answers of ${loads.join(', ')} (switch ${i})`);
-        await waitUntil(async () => (await pendingCalls(s)) === 0 && inFlight() === 0, 'the screen quiet');
-        if (kept) await keepWeakly(s.frame, screen);
-      };
-      // The blank area, once every timer started since `mark` (fades, the refresh header's hold)
-      // has ended: what a timer holds is free then, and a screen still reachable is kept by
-      // something else.
-      const blank = async (mark: number) => {
-        await s.updateNav('');
-        await s.frame.waitForFunction(() => document.querySelectorAll('[data-screen]').length === 0);
-        let pending: LiveTimer[] = [];
-        try {
-          await waitUntil(async () => {
-            pending = await timersSince(s.page, mark);
-            return pending.length === 0;
-          }, 'the timers of the screens shown');
-        } catch (error) {
-          throw new Error(`${(error as Error).message}: ${pending.map(describeTimer).join(', ')}`);
-        }
-      };
-      // Two rounds first, and the pre-warmed code: every chunk and the toolkit's one-time
-      // window listeners are in before measuring.
-      await waitPrewarmed(s.frame);
-      const mark = await timerMark(s.page);
-      for (let i = 0; i < 2 * ROUTES.length; i++) await show(i, false);
-      await show(0, false);
-      const resumeBefore = await statesAskingOnResume(s);
-      await blank(mark);
-      const before = await footprint(s, cdp);
-      for (let i = 0; i < SWITCHES; i++) {
-        await show(i, true);
-        if ((i + 1) % REACH_CHECK_EVERY === 0) {
-          await blank(mark);
-          expect(await reachableRoots(s.frame, cdp), `screens reachable after switch ${i + 1}`).toEqual([]);
-        }
+    const show = async (i: number, kept: boolean) => {
+      const [route, screen, loads] = ROUTES[i % ROUTES.length] as (typeof ROUTES)[number];
+      // Each screen's first load in, so no call or request is still out when measuring (the
+      // next request of a chain leaves only after the answer before it, so no count of what is
+      // out now could tell).
+      let answered = false;
+      void Promise.all(loads.map((path) => requestEnded(s.page, path))).then(() => {
+        answered = true;
+      });
+      await s.updateNav(route);
+      await waitUntil(() => screenShown(s.frame, screen), `${screen} (switch ${i})`);
+      await waitUntil(() => answered, `the answers of ${loads.join(', ')} (switch ${i})`);
+      await waitUntil(async () => (await pendingCalls(s)) === 0 && inFlight() === 0, 'the screen quiet');
+      if (kept) await keepWeakly(s.frame, screen);
+    };
+    // The blank area, once every timer started since `mark` (fades, the refresh header's hold)
+    // has ended: what a timer holds is free then, and a screen still reachable is kept by
+    // something else.
+    const blank = async (mark: number) => {
+      await s.updateNav('');
+      await s.frame.waitForFunction(() => document.querySelectorAll('[data-screen]').length === 0);
+      let pending: LiveTimer[] = [];
+      try {
+        await waitUntil(async () => {
+          pending = await timersSince(s.page, mark);
+          return pending.length === 0;
+        }, 'the timers of the screens shown');
+      } catch (error) {
+        throw new Error(`${(error as Error).message}: ${pending.map(describeTimer).join(', ')}`);
       }
-      await blank(mark);
-      const after = await footprint(s, cdp);
-      expectNoGrowth(before, after);
-      await show(0, false);
-      expect(await statesAskingOnResume(s), 'states asking for the token on resume').toBe(resumeBefore);
-      expect(problems).toEqual([]);
-      figures.passed += 1;
-    } finally {
-      await s.close();
+    };
+    // Two rounds first, and the pre-warmed code: every chunk and the toolkit's one-time
+    // window listeners are in before measuring.
+    await waitPrewarmed(s.frame);
+    const mark = await timerMark(s.page);
+    for (let i = 0; i < 2 * ROUTES.length; i++) await show(i, false);
+    await show(0, false);
+    const resumeBefore = await statesAskingOnResume(s);
+    await blank(mark);
+    const before = await footprint(s, cdp);
+    for (let i = 0; i < SWITCHES; i++) {
+      await show(i, true);
+      if ((i + 1) % REACH_CHECK_EVERY === 0) {
+        await blank(mark);
+        expect(await reachableRoots(s.frame, cdp), `screens reachable after switch ${i + 1}`).toEqual([]);
+      }
     }
+    await blank(mark);
+    const after = await footprint(s, cdp);
+    expectNoGrowth(before, after);
+    await show(0, false);
+    expect(await statesAskingOnResume(s), 'states asking for the token on resume').toBe(resumeBefore);
+    expect(problems).toEqual([]);
+    figures.passed += 1;
   }, 240_000);
 });

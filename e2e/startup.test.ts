@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { COMPILE_HINT } from '../scripts/compile_hint';
 import {
@@ -13,13 +13,10 @@ import {
   holdCodeBeyond,
   NEVER_IDLE,
   noteCodeWhenShown,
-  openDevHost,
-  openInjected,
   type Session,
-  type Stack,
   screenChunk,
   serviceRequests,
-  useStackAndBrowser,
+  useTestSessions,
   waitPrewarmed,
 } from './support';
 import { testTimeLeft } from './support/deadline';
@@ -29,12 +26,7 @@ import { E2E_APP_DIR } from './support/paths';
 // screen is named, a cold start that asks for a screen's code all at once and loads what
 // the byte budget counts, and the route hint in the page address.
 
-let stack: Stack;
-let browser: Browser;
-useStackAndBrowser((s, b) => {
-  stack = s;
-  browser = b;
-});
+const phone = useTestSessions();
 
 /** Each route, a stand-in scenario, and what its first data on screen looks like. */
 const FIRST_DATA: readonly (readonly [string, readonly string[], FirstData])[] = [
@@ -62,26 +54,22 @@ async function waitFetched(s: Session, files: readonly string[]): Promise<void> 
 
 describe('a pre-warmed view', () => {
   it("has every screen's code in before updateNav, starts no screen, then shows each without loading", async () => {
-    const s = await openInjected(browser, stack, {});
-    try {
-      await waitPrewarmed(s.frame);
-      // Only the root asked its two questions; no screen exists, no request went out.
-      expect(await calledMethods(s)).toEqual(['getToken', 'getServiceSiteId']);
-      expect(await serviceRequests(stack)).toEqual([]);
-      expect(await s.frame.locator('[data-screen]').count()).toBe(0);
-      const warmed = (await codeFetched(s.frame)).length;
-      for (const [route, scenarios, data] of FIRST_DATA) {
-        for (const name of scenarios) await stack.admin('scenario', { name });
-        await s.updateNav(route);
-        await s.frame
-          .locator(data.selector)
-          .nth((data.count ?? 1) - 1)
-          .waitFor();
-      }
-      expect((await codeFetched(s.frame)).slice(warmed)).toEqual([]);
-    } finally {
-      await s.close();
+    const s = await phone.openInjected({});
+    await waitPrewarmed(s.frame);
+    // Only the root asked its two questions; no screen exists, no request went out.
+    expect(await calledMethods(s)).toEqual(['getToken', 'getServiceSiteId']);
+    expect(await serviceRequests(phone.stack)).toEqual([]);
+    expect(await s.frame.locator('[data-screen]').count()).toBe(0);
+    const warmed = (await codeFetched(s.frame)).length;
+    for (const [route, scenarios, data] of FIRST_DATA) {
+      for (const name of scenarios) await phone.stack.admin('scenario', { name });
+      await s.updateNav(route);
+      await s.frame
+        .locator(data.selector)
+        .nth((data.count ?? 1) - 1)
+        .waitFor();
     }
+    expect((await codeFetched(s.frame)).slice(warmed)).toEqual([]);
   });
 });
 
@@ -92,23 +80,19 @@ describe('a cold start', () => {
       const initScripts = [NEVER_IDLE, noteCodeWhenShown(data)];
       // Any other code file stays unanswered: the data shows only if the counted files suffice.
       const beforeOpen = (page: Page) => holdCodeBeyond(page, firstScreenCode(route));
-      const s = await openInjected(browser, stack, { route, scenarios, initScripts, beforeOpen });
-      try {
-        expect((await codeWhenShown(s.frame)).sort()).toEqual(firstScreenCode(route));
-        // Each of the screen's files was asked for before the screen's chunk had arrived
-        // (none found only by reading another) and before any of its styles had.
-        const fetched = await codeFetched(s.frame);
-        const own = fetched.filter(
-          (r) => firstScreenCode(route).includes(r.file) && !entryCode().includes(r.file),
-        );
-        const chunk = own.find((r) => r.file === screenChunk(route));
-        const firstStyle = Math.min(...own.filter((r) => r.file.endsWith('.css')).map((r) => r.responseEnd));
-        expect(chunk).toBeDefined();
-        for (const r of own) expect(r.startTime, r.file).toBeLessThan(chunk?.responseEnd ?? 0);
-        expect(chunk?.startTime).toBeLessThan(firstStyle);
-      } finally {
-        await s.close();
-      }
+      const s = await phone.openInjected({ route, scenarios, initScripts, beforeOpen });
+      expect((await codeWhenShown(s.frame)).sort()).toEqual(firstScreenCode(route));
+      // Each of the screen's files was asked for before the screen's chunk had arrived
+      // (none found only by reading another) and before any of its styles had.
+      const fetched = await codeFetched(s.frame);
+      const own = fetched.filter(
+        (r) => firstScreenCode(route).includes(r.file) && !entryCode().includes(r.file),
+      );
+      const chunk = own.find((r) => r.file === screenChunk(route));
+      const firstStyle = Math.min(...own.filter((r) => r.file.endsWith('.css')).map((r) => r.responseEnd));
+      expect(chunk).toBeDefined();
+      for (const r of own) expect(r.startTime, r.file).toBeLessThan(chunk?.responseEnd ?? 0);
+      expect(chunk?.startTime).toBeLessThan(firstStyle);
     },
   );
 
@@ -121,90 +105,70 @@ describe('a cold start', () => {
     'with the route hint %s fetches that screen’s code (%s) and shows nothing until updateNav',
     async (hint, known) => {
       const query = `?route=${encodeURIComponent(hint)}`;
-      const s = await openInjected(browser, stack, { query, initScripts: [NEVER_IDLE] });
-      try {
-        if (known) await waitFetched(s, firstScreenCode(hint));
-        const fetched = (await codeFetched(s.frame)).map((r) => r.file).sort();
-        expect(fetched).toEqual(known ? firstScreenCode(hint) : entryCode());
-        expect(await s.frame.locator('[data-screen]').count()).toBe(0);
-        expect(await calledMethods(s)).toEqual(['getToken', 'getServiceSiteId']);
-        expect(await serviceRequests(stack)).toEqual([]);
-      } finally {
-        await s.close();
-      }
+      const s = await phone.openInjected({ query, initScripts: [NEVER_IDLE] });
+      if (known) await waitFetched(s, firstScreenCode(hint));
+      const fetched = (await codeFetched(s.frame)).map((r) => r.file).sort();
+      expect(fetched).toEqual(known ? firstScreenCode(hint) : entryCode());
+      expect(await s.frame.locator('[data-screen]').count()).toBe(0);
+      expect(await calledMethods(s)).toEqual(['getToken', 'getServiceSiteId']);
+      expect(await serviceRequests(phone.stack)).toEqual([]);
     },
   );
 
   it('with a hint, the named screen then shows on updateNav as usual', async () => {
     const [route, scenarios, data] = FIRST_DATA[0] ?? [];
-    const s = await openInjected(browser, stack, {
+    const s = await phone.openInjected({
       query: `?route=${route}`,
       scenarios,
       route,
       initScripts: [NEVER_IDLE, noteCodeWhenShown(data as FirstData)],
       beforeOpen: (page) => holdCodeBeyond(page, firstScreenCode(route as string)),
     });
-    try {
-      expect((await codeWhenShown(s.frame)).sort()).toEqual(firstScreenCode(route as string));
-    } finally {
-      await s.close();
-    }
+    expect((await codeWhenShown(s.frame)).sort()).toEqual(firstScreenCode(route as string));
   });
 });
 
 describe('the dev host', () => {
   it('starts pre-warmed: the view loads without a screen, a route button then names one', async () => {
-    const s = await openDevHost(browser, stack, { route: '/page_income' });
-    try {
-      await s.frame.locator('[data-screen="page_income"]').waitFor();
-      await s.page.locator('[data-testid="start-mode"]').selectOption('prewarmed');
-      const frame = s.page.frameLocator('#module-frame');
-      await frame.locator('[data-testid="white-area"]').waitFor({ state: 'attached' });
-      await s.page.waitForFunction(
-        () => (window as unknown as { devHost: { ready: boolean } }).devHost.ready,
-      );
-      const module = s.page.frame({ url: /\/index\.html$/ });
-      if (!module) throw new Error('no module frame');
-      await waitPrewarmed(module);
-      expect(await module.locator('[data-screen]').count()).toBe(0);
-      await s.page.locator('[data-testid="route-site_map"]').click();
-      await module.locator('[data-screen="site_map"]').waitFor();
-    } finally {
-      await s.close();
-    }
+    const s = await phone.openDevHost({ route: '/page_income' });
+    await s.frame.locator('[data-screen="page_income"]').waitFor();
+    await s.page.locator('[data-testid="start-mode"]').selectOption('prewarmed');
+    const frame = s.page.frameLocator('#module-frame');
+    await frame.locator('[data-testid="white-area"]').waitFor({ state: 'attached' });
+    await s.page.waitForFunction(() => (window as unknown as { devHost: { ready: boolean } }).devHost.ready);
+    const module = s.page.frame({ url: /\/index\.html$/ });
+    if (!module) throw new Error('no module frame');
+    await waitPrewarmed(module);
+    expect(await module.locator('[data-screen]').count()).toBe(0);
+    await s.page.locator('[data-testid="route-site_map"]').click();
+    await module.locator('[data-screen="site_map"]').waitFor();
   });
 
   it('pre-warmed: the panel names no screen until a press, and a page loaded again shows the one pressed', async () => {
-    const s = await openDevHost(browser, stack, { route: '/page_income' });
-    try {
-      await s.frame.locator('[data-screen="page_income"]').waitFor();
-      await s.page.locator('[data-testid="start-mode"]').selectOption('prewarmed');
-      const active = s.page.locator('[data-testid="active-route"]');
-      await expect.poll(() => active.innerText()).toMatch(/nothing yet/);
-      await s.page.waitForFunction(
-        () => (window as unknown as { devHost: { ready: boolean } }).devHost.ready,
-      );
-      const module = s.page.frame({ url: /\/index\.html$/ });
-      if (!module) throw new Error('no module frame');
-      await s.page.locator('[data-testid="route-site_map"]').click();
-      await module.locator('[data-screen="site_map"]').getByText('杭州海拓贸易有限公司').waitFor();
-      // As the dev server does after an edit or a newly bundled dependency; the mark is gone
-      // with the page before.
-      await module.evaluate(() => {
-        (window as unknown as { loadedBefore: boolean }).loadedBefore = true;
-        window.location.reload();
-      });
-      await module.waitForFunction(
-        () =>
-          !(window as unknown as { loadedBefore?: boolean }).loadedBefore &&
-          document.querySelector('[data-screen="site_map"]')?.textContent?.includes('杭州海拓贸易有限公司'),
-        undefined,
-        { timeout: testTimeLeft() },
-      );
-      expect(await active.innerText()).toBe('On view: /site_map');
-    } finally {
-      await s.close();
-    }
+    const s = await phone.openDevHost({ route: '/page_income' });
+    await s.frame.locator('[data-screen="page_income"]').waitFor();
+    await s.page.locator('[data-testid="start-mode"]').selectOption('prewarmed');
+    const active = s.page.locator('[data-testid="active-route"]');
+    await expect.poll(() => active.innerText()).toMatch(/nothing yet/);
+    await s.page.waitForFunction(() => (window as unknown as { devHost: { ready: boolean } }).devHost.ready);
+    const module = s.page.frame({ url: /\/index\.html$/ });
+    if (!module) throw new Error('no module frame');
+    await s.page.locator('[data-testid="route-site_map"]').click();
+    await module.locator('[data-screen="site_map"]').getByText('杭州海拓贸易有限公司').waitFor();
+    // As the dev server does after an edit or a newly bundled dependency; the mark is gone
+    // with the page before.
+    await module.evaluate(() => {
+      (window as unknown as { loadedBefore: boolean }).loadedBefore = true;
+      window.location.reload();
+    });
+    await module.waitForFunction(
+      () =>
+        !(window as unknown as { loadedBefore?: boolean }).loadedBefore &&
+        document.querySelector('[data-screen="site_map"]')?.textContent?.includes('杭州海拓贸易有限公司'),
+      undefined,
+      { timeout: testTimeLeft() },
+    );
+    expect(await active.innerText()).toBe('On view: /site_map');
   });
 });
 

@@ -34,4 +34,4 @@ export {
 } from './startup';
 export { type TextFitRules, textFitFaults } from './text_fit';
 export { centreOf, type Point, settledCentreOf, touchDrag } from './touch';
-export { type TestSessions, useStackAndBrowser, useTestSessions } from './world';
+export { type TestSessions, useTestSessions } from './world';

@@ -18,7 +18,7 @@ export interface WorldOptions {
  * after them, and (unless told otherwise) the service reset before each test.
  * `use` receives both once they are up.
  */
-export function useStackAndBrowser(
+function useStackAndBrowser(
   use: (stack: Stack, browser: Browser) => void,
   { resetEachTest = true, appHeaders }: WorldOptions = {},
 ): void {
@@ -49,11 +49,17 @@ export interface TestSessions {
   openDevHost(options?: SessionOptions): Promise<Session>;
   /** Opens the module on its own, the bridge injected, as the test's session. */
   openInjected(options?: SessionOptions): Promise<Session>;
+  /**
+   * A dev host opened before the tests of the block this is called in (a describe, or the
+   * file), shared by them and closed after the last: `shared.session`.
+   */
+  sharedDevHost(options?: SessionOptions): { readonly session: Session };
 }
 
 /**
- * `useStackAndBrowser`, and the sessions of each test: opened by the test through the
- * returned object, closed after it.
+ * A test file's stand-in service and browser, and the sessions of each test: opened by the
+ * test through the returned object, closed after it (or one shared by a block's tests,
+ * `sharedDevHost`).
  */
 export function useTestSessions(options: WorldOptions = {}): TestSessions {
   let stack: Stack | undefined;
@@ -87,5 +93,17 @@ export function useTestSessions(options: WorldOptions = {}): TestSessions {
     },
     openDevHost: (options) => open(openDevHost, options),
     openInjected: (options) => open(openInjected, options),
+    sharedDevHost(options) {
+      let shared: Session | undefined;
+      beforeAll(async () => {
+        shared = await openDevHost(started(browser, 'browser'), started(stack, 'stack'), options);
+      });
+      afterAll(() => shared?.close());
+      return {
+        get session() {
+          return started(shared, 'shared session');
+        },
+      };
+    },
   };
 }
