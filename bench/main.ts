@@ -18,7 +18,7 @@ import { addBeforeBuild, buildApp, startWorld, useBuild, type World } from './wo
 // npm run bench -- --before DIR   also the warm and cold starts against another build (a dist folder; --only before for those alone)
 // npm run bench -- --after DIR    measures that build instead of a fresh one (with --before: two given builds)
 // npm run bench -- --rewrite-doc   docs/performance.md again from the last full run (after editing its notes)
-// npm run bench -- --trace warm|cold [--prime]   one traced start, summarised (see bench/trace.ts)
+// npm run bench -- --trace warm|cold [--prime] [--screen NAME] [--latency MS]   one traced start, summarised (see bench/trace.ts)
 
 const DEFAULT_RUNS = 7;
 
@@ -81,7 +81,13 @@ async function trace(kind: TraceKind): Promise<void> {
   await buildApp({ sourcemap: true });
   const world = await startWorld();
   try {
-    for (const line of await traceStart(world, kind, process.argv.includes('--prime'))) console.log(line);
+    const latency = option('latency');
+    const options = {
+      prime: process.argv.includes('--prime'),
+      screen: option('screen'),
+      latencyMs: latency === undefined ? 0 : Number(latency),
+    };
+    for (const line of await traceStart(world, kind, options)) console.log(line);
   } finally {
     await world.stop();
   }

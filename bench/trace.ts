@@ -1,11 +1,10 @@
 import { writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { CDPSession } from 'playwright-core';
+import { BENCH_SCREENS, HOST_REPLY_MS } from './figures/screen_starts';
 import {
   builtCodeFiles,
   coldTimeline,
-  SITE_MAP_ROUTE,
-  SITE_MAP_SHOWN,
   type StartTimeline,
   timelineText,
   timeUpdateNav,
@@ -16,10 +15,10 @@ import { openSession } from './session';
 import { loadSourceLookup, type SourceLookup } from './source_map';
 import { APP_DIR, BENCH_DIR, type BenchPage, type World } from './world';
 
-// One start of the sitemap screen under a Chromium trace and a CPU profile:
+// One start of a screen under a Chromium trace and a CPU profile:
 // the main thread's tasks from `updateNav` (warm) or navigation start (cold)
 // to the painted data, and which of our files and the toolkit's ran.
-// npm run bench -- --trace warm|cold   (raw trace in .bench/trace-<kind>.json for DevTools)
+// npm run bench -- --trace warm|cold [--screen NAME] [--latency MS]   (raw trace in .bench/trace-<kind>.json for DevTools)
 
 const CATEGORIES = [
   'toplevel',
@@ -276,42 +275,62 @@ function phasesOf(
   if (!mark) return null;
   const ends: [string, number][] = [];
   if (kind === 'cold' && readyAt !== null) ends.push(['before ready', readyAt]);
-  ends.push([kind === 'cold' ? 'ready to the first request' : 'to the first request', timeline.firstRequest]);
+  // The app's second answer is what the first request waits for.
+  ends.push([
+    kind === 'cold' ? 'ready to getServiceSiteId' : 'to getServiceSiteId',
+    timeline.getServiceSiteId,
+  ]);
+  ends.push(['getServiceSiteId to the first request', timeline.firstRequest]);
   ends.push(['first request to the paint', timeline.painted]);
   return { fromTs: mark.ts, ends };
 }
 
+export interface TraceOptions {
+  /** Shown once and left before the traced warm start. */
+  readonly prime: boolean;
+  /** One of the bench's screens (its `name`); the sitemap when absent. */
+  readonly screen?: string;
+  /** The service's delay per answer (the app's bridge answers after HOST_REPLY_MS, as in the figures). */
+  readonly latencyMs?: number;
+}
+
 /**
- * Traces one start of the sitemap screen. Warm: the view is pre-warmed first (or, with
- * `prime`, the screen is shown once and left), then updateNav is sent. Cold: from navigation.
+ * Traces one start of a screen. Warm: the view is pre-warmed first (or, with `prime`, the
+ * screen is shown once and left), then updateNav is sent. Cold: from navigation.
  */
-export async function traceStart(world: World, kind: TraceKind, prime: boolean): Promise<string[]> {
+export async function traceStart(world: World, kind: TraceKind, options: TraceOptions): Promise<string[]> {
+  const { prime, latencyMs = 0 } = options;
+  const screen = BENCH_SCREENS.find((s) => s.name === (options.screen ?? 'site_map'));
+  if (!screen)
+    throw new Error(`no bench screen ${options.screen}: ${BENCH_SCREENS.map((s) => s.name).join(', ')}`);
   await world.admin('reset', {});
+  await world.admin('config', { latencyMs });
   let session: BenchPage;
   let timeline: StartTimeline;
   if (kind === 'warm') {
-    session = await openSession(world, { path: '/index.html', route: null });
+    session = await openSession(world, { path: '/index.html', route: null, replyDelayMs: HOST_REPLY_MS });
     const { page } = session;
     if (prime) {
       await waitWarm(page, []);
-      await timeUpdateNav(page, SITE_MAP_ROUTE, SITE_MAP_SHOWN);
-      await timeUpdateNav(page, '', { selector: '[data-testid="white-area"]' });
+      await timeUpdateNav(page, screen.route, screen.shown, world.serviceUrl);
+      await timeUpdateNav(page, '', { selector: '[data-testid="white-area"]' }, world.serviceUrl);
     } else {
       await waitWarm(page, builtCodeFiles());
     }
     await startTrace(session.cdp);
-    timeline = await timeUpdateNav(page, SITE_MAP_ROUTE, SITE_MAP_SHOWN);
+    timeline = await timeUpdateNav(page, screen.route, screen.shown, world.serviceUrl);
   } else {
     session = await openSession(
       world,
       {
-        path: `/index.html?route=${encodeURIComponent(SITE_MAP_ROUTE)}`,
-        route: SITE_MAP_ROUTE,
-        firstShown: SITE_MAP_SHOWN,
+        path: `/index.html?route=${encodeURIComponent(screen.route)}`,
+        route: screen.route,
+        firstShown: screen.shown,
+        replyDelayMs: HOST_REPLY_MS,
       },
       (bench) => startTrace(bench.cdp),
     );
-    timeline = await coldTimeline(session.page);
+    timeline = await coldTimeline(session.page, world.serviceUrl);
   }
   const readyAt = await inPage(session.page, () => {
     const w = window as unknown as { __benchHost: { readyAt(): number | null } };
@@ -322,11 +341,13 @@ export async function traceStart(world: World, kind: TraceKind, prime: boolean):
     writeFileSync(join(BENCH_DIR, `trace-${kind}.json`), JSON.stringify({ traceEvents: events }));
     writeFileSync(join(BENCH_DIR, `trace-${kind}.cpuprofile`), JSON.stringify(profile));
     return [
-      `trace (${kind}${prime ? ', primed' : ''}): ${timelineText([timeline])}; code files asked: ${timeline.codeAsked}`,
+      `trace (${kind}, ${screen.title}, ${latencyMs} ms per answer${prime ? ', primed' : ''}): ` +
+        `${timelineText([timeline])}; code files asked: ${timeline.codeAsked}`,
       ...summariseTrace(events, timeline.painted, kind),
       ...summariseProfile(profile, phasesOf(events, kind, timeline, readyAt)),
     ];
   } finally {
     await session.close();
+    await world.admin('config', { latencyMs: 0 });
   }
 }
