@@ -8,7 +8,7 @@ import { type FigureRow, failedRow } from './figures/figure';
 import { firstScreenAgainstBefore } from './figures/first_screen';
 import { imageListFigure } from './figures/image_list';
 import { memoryFigures } from './figures/memory';
-import { screenStartFigures } from './figures/screen_starts';
+import { HOST_REPLY_MS, screenStartFigures } from './figures/screen_starts';
 import { warmStartAgainstBefore } from './figures/warm_start';
 import { loadLine, machineLine, markdownTable } from './report';
 import { type TraceKind, traceStart } from './trace';
@@ -55,8 +55,16 @@ const BENCHES: readonly (readonly [string, string, string, Bench])[] = [
     'before',
     'Warm and cold starts against the build given as --before',
     '≤ 1.05×',
-    async (w) =>
-      before ? [await warmStartAgainstBefore(w, runs), await firstScreenAgainstBefore(w, runs)] : [],
+    async (w) => {
+      if (!before) return [];
+      // Warm as first measured (the app answering at once), then as the screens' figures are.
+      const latencyMs = Number(option('latency') ?? 0);
+      return [
+        await warmStartAgainstBefore(w, runs),
+        await warmStartAgainstBefore(w, runs, HOST_REPLY_MS, latencyMs),
+        await firstScreenAgainstBefore(w, runs, latencyMs),
+      ];
+    },
   ],
   [
     'decode',

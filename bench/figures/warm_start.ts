@@ -131,8 +131,13 @@ export function coldTimeline(page: Page, servicePath = SERVICE_PATH): Promise<St
   );
 }
 
-async function warmSample(world: World, path: string, codeFiles: readonly string[]): Promise<StartTimeline> {
-  const session: BenchPage = await openSession(world, { path, route: null });
+async function warmSample(
+  world: World,
+  path: string,
+  codeFiles: readonly string[],
+  replyDelayMs = 0,
+): Promise<StartTimeline> {
+  const session: BenchPage = await openSession(world, { path, route: null, replyDelayMs });
   try {
     await waitWarm(session.page, codeFiles);
     return await timeUpdateNav(session.page, SITE_MAP_ROUTE, SITE_MAP_SHOWN);
@@ -181,13 +186,22 @@ export async function warmStartFigure(world: World, runs: number): Promise<Figur
   };
 }
 
-/** The same warm start, this build against the one given as `--before`, interleaved. */
-export async function warmStartAgainstBefore(world: World, runs: number): Promise<FigureRow> {
+/**
+ * The same warm start (the app's bridge answering after `replyDelayMs`, the service after
+ * `latencyMs`), this build against the one given as `--before`, interleaved.
+ */
+export async function warmStartAgainstBefore(
+  world: World,
+  runs: number,
+  replyDelayMs = 0,
+  latencyMs = 0,
+): Promise<FigureRow> {
   await world.admin('reset', {});
+  await world.admin('config', { latencyMs });
   const files = { after: builtCodeFiles(), before: builtCodeFiles(BEFORE_DIR) };
   const samples: Record<'after' | 'before', StartTimeline[]> = { after: [], before: [] };
   const sample = (which: 'after' | 'before', path: string) => async () => {
-    const timeline = await warmSample(world, path, files[which]);
+    const timeline = await warmSample(world, path, files[which], replyDelayMs);
     samples[which].push(timeline);
     return timeline.painted;
   };
@@ -195,10 +209,14 @@ export async function warmStartAgainstBefore(world: World, runs: number): Promis
     runs,
     sample('after', '/index.html'),
     sample('before', `/${BEFORE_PATH}/index.html`),
-  );
+  ).finally(() => world.admin('config', { latencyMs: 0 }));
   const row = againstBefore(FIGURE, subject, baseline, 'From updateNav to the painted data');
   return {
     ...row,
+    figure:
+      replyDelayMs || latencyMs
+        ? `${row.figure}, app after ${replyDelayMs} ms, service after ${latencyMs} ms`
+        : row.figure,
     reading:
       `${row.reading} Medians from updateNav, this build: ${timelineText(samples.after)}; ` +
       `the build before: ${timelineText(samples.before)}.`,
