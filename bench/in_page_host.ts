@@ -8,7 +8,7 @@ export interface InPageHostConfig {
   readonly baseUrl: string;
   /** Sent as updateNav right after `ready`; null: the bench sends it later (a pre-warmed view). */
   readonly route: string | null;
-  /** Replies to the module's calls this late (a task, as a phone's bridge); 0 or absent: at once. */
+  /** Replies to the module's calls this late (a message task, as a phone's bridge); 0 or absent: at once. */
   readonly replyDelayMs?: number;
 }
 
@@ -53,13 +53,36 @@ export function installInPageHost(config: InPageHostConfig): void {
       if (type === 'message') listeners.delete(listener);
     },
   };
+  // A late reply waits on a thread of its own, as on a phone, where the app's bridge answers
+  // from outside the page: it then arrives as a message task. A timer in the page would do
+  // otherwise: while a page still loads, Chromium runs its timers late (a 2 ms reply to
+  // getToken came 60 ms later in a traced cold start, with the main thread idle in between).
+  const lateReplies = new Map<number, () => void>();
+  let nextLate = 1;
+  // Started with the page, so that it is up before the first call.
+  let appThread: Worker | null = null;
+  if ((config.replyDelayMs ?? 0) > 0) {
+    const source = 'onmessage = (e) => setTimeout(() => postMessage(e.data[0]), e.data[1]);';
+    appThread = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+    appThread.onmessage = (event: MessageEvent<number>) => {
+      const run = lateReplies.get(event.data);
+      lateReplies.delete(event.data);
+      run?.();
+    };
+  }
+  const afterDelay = (handOver: () => void, delayMs: number) => {
+    if (!appThread) return setTimeout(handOver, delayMs);
+    const key = nextLate++;
+    lateReplies.set(key, handOver);
+    appThread.postMessage([key, delayMs]);
+  };
   const deliver = (message: unknown, delayMs = 0) => {
     const event = { data: JSON.stringify(message) };
     const handOver = () => {
       if (typeof host.onmessage === 'function') host.onmessage(event);
       for (const listener of listeners) listener(event);
     };
-    if (delayMs > 0) setTimeout(handOver, delayMs);
+    if (delayMs > 0) afterDelay(handOver, delayMs);
     else queueMicrotask(handOver);
   };
   const call = (channel: string, method: string, args: unknown) =>
