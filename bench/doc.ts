@@ -47,7 +47,9 @@ const METHOD = `## How each figure is made
   painted frame with the screen's data. **Cold**: from navigation start (the module opened as
   \`index.html?route=<route>\`, the route hint of the host guide's cold start, the pages as they are;
   \`updateNav\` right after \`ready\`) to the same frame. Each with the service answering at once and 40 ms late
-  (the stand-in's \`latencyMs\`, which holds preflights too) and the app's bridge replying 2 ms after each call.
+  (the stand-in's \`latencyMs\`, which holds preflights too) and the app's bridge replying 2 ms after each call
+  (from a worker thread, so the reply arrives as a message task, as a phone's bridge posts it from outside the
+  page; a timer in the page would run late while the page still loads).
   The module, its same-pixels page and its static page run in turn in every round (the order reversed every
   other round, one warm-up round not counted); the ratio is the median of the per-round ratios (each pair ran
   side by side under the same load), the table gives the medians and ranges of the painted times; the table's
@@ -184,8 +186,32 @@ delay the handling of the first answer; between the three answers the page is id
 the static page's three requests take some 40 ms in all), not yet explained; each of the three answers is drawn as it comes (the
 static page draws once); each console line travels to the bench under DevTools (\`log.ts\` some 20 ms of the
 traced window); from the last answer to the paint the static page takes as long as the module (both wait for
-a frame). Tried: V8's eager-compile hint (\`//# allFunctionsCalledOnLoad\` on every chunk) cut compile time in
-the window from some 20 ms to some 8 ms, but costs about 25 bytes gzip per file on every route; not kept.`;
+a frame). Tried then: V8's eager-compile hint (\`//# allFunctionsCalledOnLoad\` on every chunk) cut compile time in
+the window from some 20 ms to some 8 ms, but cost about 25 bytes gzip per file on every route; it is now on the
+entry and the screens only (below).
+
+- **Compile hint on the entry and the screens** (\`scripts/compile_hint.ts\`): a warm trace of the sitemap
+  (4× CPU) showed V8 compiling functions on their first call (\`V8.CompileCode\` 33 ms and
+  \`V8.ParseFunction\` 22 ms of self time in a 315 ms start), the pull-to-refresh and Vue's render paths among
+  them. With the hint standing first in the entry's file, interleaved against the build without it (21 pairs,
+  \`npm run bench -- --only before --after … --before …\`): warm start 0.81×, cold 0.90×; on the four screens'
+  chunks too, against the entry alone: warm 0.96×, cold 0.94×. The compiling moves to the file's load (off the
+  main thread where the file is streamed; in a pre-warmed view, during the idle warm-up). 25 bytes gzip per file,
+  two files on each route (the SEO route is 54.9 of its 55 KB). The hint works only as the file's very first
+  line, so the build writes it after the bundler's preload map (a build test checks exactly these files start
+  with it, and the source maps move with the code).
+- **The app's late replies in the bench** (\`bench/in_page_host.ts\`): a cold trace with the app answering after
+  2 ms showed the reply to \`getToken\` arriving 60 ms late, with the main thread idle in between: the reply
+  was a timer in the page, and Chromium runs a loading page's timers late (the module's page still loads its
+  screen's chunk then; the same-pixels page had finished loading). On a phone the app's bridge posts its reply
+  from outside the page; the bench's replies now come from a worker thread, as message tasks.
+- **Looked at and left**: the toolkit's pull-to-refresh costs the sitemap's warm start some 6 % (a build with a
+  plain box in its place: 0.94×, 21 pairs), but is the toolkit's part the screens must use; its scroll-parent
+  lookup forces a style pass when it mounts, and a build that looked it up a second later was no faster (1.05×,
+  13 pairs: the pass is the one the next frame would make). Leaving out the hidden font-warming text on a cold
+  start with a route hint moved nothing beyond the machine's noise (cold 0.92×, and 1.14× warm in the same run,
+  where the two builds run the same code). The wizard's keyboard-inset reading at mount forces a layout (some
+  13 ms of samples in the warm trace) that the next frame would otherwise make: moving it saves nothing.`;
 
 // What the toolkit's own parts cost, measured when they replaced the module's copies.
 const TOOLKIT_NOTES = `## The toolkit's own parts: what each cost
@@ -214,9 +240,13 @@ also holds the other work landed meanwhile: warm start 1.10×, cold 1.14× in a 
 noise of the machine; what the whole adds is not told apart from the other work by these runs.
 On the idle machine (load under 1 at the start), main at 932a7aa against main before all of this work
 (\`--only warm,first --runs 9 --before\`): warm start 215.1 ms against 196.4 ms (1.10×), cold start 461.7 ms
-against 445.4 ms (1.04×). The cold start is within 5 %; the warm start is not, by 5 points, and that figure
-also holds the wait for the app's answers before a rebuilt screen starts (so its first request leaves
-before its first frame).
+against 445.4 ms (1.04×): the warm start was not within 5 %. The toolkit's pull-to-refresh alone accounts for
+some 6 % of it (a build with a plain box in its place: 0.94×, 21 pairs), the rest being the wait for the app's
+answers before a rebuilt screen starts (so that its first request leaves before its first frame). With the
+compile hint on the entry and the screens (under "Start-up" above), main against the build before all of this
+work (\`--only before --runs 21 --before\`, load about 3): warm start 133.2 ms against 161.7 ms (**0.82×**), cold
+start 317.4 ms against 409.9 ms (**0.77×**); the full run's rows "against the build before" give the same
+comparison again.
 
 A screen whose code is in is drawn by its own component on the frame that shows it; through
 \`defineAsyncComponent\` alone it drew nothing first and the screen a turn later, and its loader ran twice
@@ -234,27 +264,36 @@ const MISS_CAUSES: readonly (readonly [string, string])[] = [
       'fixed judged texts alone 1.9 KB), the heading scroller and the image table, with their styles.',
   ],
   [
+    'Warm start, updateNav to data painted (wizard step one), 40 ms',
+    'From the timelines and a warm trace of step one with 40 ms per answer (`npm run bench -- --trace warm ' +
+      "--screen wizard --latency 40`): the first request leaves some 10 ms after the same-pixels page's (the " +
+      "rebuild frame, the root's render and the screen's setup); the step then mounts while its first two " +
+      "requests are out (one task of some 50 ms at 4× CPU: Vue's render of the step's frame and fields, their " +
+      "setup, a style pass and a layout), which the account's answer waits behind before the prepared " +
+      "mailbox's query leaves; from the last answer to the paint the module takes some 60 ms against the " +
+      "page's 42 (Vue's render of the data and a layout of some 23 ms, where the page sets its texts node by node).",
+  ],
+  [
     'Warm start, updateNav',
-    'From the timelines and a trace of one warm start (`npm run bench -- --trace warm`): the screen waits for ' +
-      'the next frame after `updateNav` (the rebuild; two calls before it show only the last route) and then ' +
-      "mounts: the root's render and the screen's setup, which sends the first request. That request leaves " +
-      '30–50 ms after `updateNav` (4× CPU), where the same-pixels page sends it 15–30 ms after; with 40 ms ' +
-      "per answer most of the miss is this head start. Between the answers the module's handling (its " +
-      'decoders, the same console lines as the same-pixels page, `log.ts` some 50 ms of the traced window ' +
-      "under DevTools) and its one draw of the data (Vue's render some 100 ms of CPU samples, two layouts of " +
-      "35 and 22 ms) cost more than the same-pixels page's `JSON.parse` and one template. Not done: sending the " +
-      "first request when the app's answers come in, before the rebuild frame (it needs each screen's first " +
-      "request outside the screen, and its answer's console lines would then come before the screen's own).",
+    'From the timelines and warm traces (`npm run bench -- --trace warm --screen NAME [--latency 40]`): the ' +
+      "app's two answers are in before the rebuild frame, and the first request leaves in the screen's setup on " +
+      "that frame, some 5–10 ms after the same-pixels page's (4× CPU); then the screen's first render and " +
+      "layout run while the request is out, and with answers at once the answer waits for them. Each answer's " +
+      "handling (reading, decoding, the same console lines as the page) and the one draw of the data (Vue's " +
+      "render, a layout) cost more than the page's `JSON.parse` and DOM calls.",
   ],
   [
     'Cold start',
-    'A trace of one cold start (`npm run bench -- --trace cold`, CPU samples by phase): before `ready` the ' +
-      "entry's evaluation takes most of the time (some 155 ms traced, 290 ms of CPU samples before `ready`: " +
-      "Vue's runtime and reactivity some 75, the entry's own top level some 35, V8 compiling on first call " +
-      'most of the rest), where the same-pixels page has no framework to run; from `ready` to the first ' +
-      "request (some 115 ms of samples) the first frame and the rebuild (some 35 ms), then the screen's chunk, " +
-      "which arrived early (the route hint) but runs only after the entry (20 ms), then the screen's setup. " +
-      'After the first request the same as warm.',
+    'Cold traces of each screen (`npm run bench -- --trace cold --screen NAME`, CPU samples by phase, the app ' +
+      'answering after 2 ms): before `ready` the entry is compiled and evaluated (some 50 ms traced, 155–240 ms ' +
+      "of CPU samples before `ready` at 4× CPU: Vue's runtime, the toolkit's parts the first screens show, the " +
+      "bridge and the shell), where the same-pixels page runs one small script; from `ready` to the app's second " +
+      'answer (60–90 ms of samples) the reply to `getToken` waits behind the rebuild frame (one task of 21–31 ms: ' +
+      "the root's render and the page's first layout, the CJK font's first use) and the screen's chunk, which the " +
+      "route hint fetched early but which is compiled and run then; then the screen's setup sends the first " +
+      'request (20–45 ms of samples); after the first request the same as warm. What is left is the framework ' +
+      'the page does not have: the entry cannot be split before `ready` without one more file on every route ' +
+      '(the SEO route has some 0.1 KB of its budget left).',
   ],
   [
     'Strict decode',
@@ -312,8 +351,10 @@ npm run bench                       # every figure, ${input.runs} runs each; rew
 npm run bench -- --runs 15          # more runs
 npm run bench -- --only warm,first  # some figures (bytes, warm, first, decode, list, memory); leaves this file alone
 npm run bench -- --trace warm       # one traced start (or cold), summarised; raw trace in .bench/trace-warm.json
+npm run bench -- --trace cold --screen wizard --latency 40   # another screen (site_map, seo_report, page_income, wizard), 40 ms per answer
 npm run bench -- --rewrite-doc      # this file again from the last full run, after its notes were edited
 npm run bench -- --before DIR       # also the warm and cold starts against another build (e.g. main's dist/)
+npm run bench -- --only before --before DIR [--after DIR2] [--latency 40]   # those alone (two given builds)
 \`\`\`
 
 It builds the module into \`.bench/app\`, starts the stand-in service and a static server on loopback and
