@@ -202,6 +202,8 @@ describe('hostile service text', () => {
     const problems = watchProblems(s.page);
     const prefix = s.frame.locator('[data-testid="prefix-input"] input');
     await waitUntil(async () => (await prefix.inputValue()) === HOSTILE, 'the prefill');
+    // The tap reads the flags of the last check, which follows the prefill by 100 ms: its red line first.
+    await s.frame.locator('[data-testid="prefix-format-error"]').waitFor();
     await checkInert(s, problems, 'basic_information_page');
     await s.frame.locator('[data-testid="step-two-next"]').click();
     await settle(s.frame);
