@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { COMPILE_HINT } from '../scripts/compile_hint';
+import { openVisit, reachLook, VISITS } from './screen_looks';
 import {
   allCode,
   codeFetched,
@@ -24,7 +25,8 @@ import { E2E_APP_DIR } from './support/paths';
 
 // Start-up as the app sees it: a pre-warmed view that pays nothing for loading when a
 // screen is named, a cold start that asks for a screen's code all at once and loads what
-// the byte budget counts, and the route hint in the page address.
+// the byte budget counts, the route hint in the page address, and every screen looking the
+// same on either start.
 
 const phone = useTestSessions();
 
@@ -125,6 +127,53 @@ describe('a cold start', () => {
       beforeOpen: (page) => holdCodeBeyond(page, firstScreenCode(route as string)),
     });
     expect((await codeWhenShown(s.frame)).sort()).toEqual(firstScreenCode(route as string));
+  });
+});
+
+/** How each text and control under `scope` is drawn: its font and colour, in document order. */
+function textLooks(frame: Frame, scope: string): Promise<string[]> {
+  return frame.evaluate((selector) => {
+    const CONTROLS = 'button, input, textarea, select, a, [role="button"]';
+    const ownText = (el: Element) =>
+      [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+    return [...document.querySelectorAll(selector)]
+      .flatMap((root) => [root, ...root.querySelectorAll('*')])
+      .filter((el) => el.matches(CONTROLS) || ownText(el))
+      .map((el) => {
+        const s = getComputedStyle(el);
+        const name = `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 12)}"`;
+        return `${name}: ${s.fontFamily} ${s.fontSize} ${s.fontWeight} / ${s.lineHeight} ${s.color}`;
+      });
+  }, scope);
+}
+
+/** Opens a visit's screen in a view that has loaded every screen's code and styles first. */
+async function openPrewarmed(route: string, scenarios?: readonly string[]): Promise<Session> {
+  const s = await phone.openInjected({ scenarios });
+  await waitPrewarmed(s.frame);
+  await s.updateNav(route);
+  return s;
+}
+
+// Another screen's styles, or the toolkit's that come with a sheet or a toast, never restyle
+// a screen: in a view that has loaded them all it looks as on a cold start, which has only its own.
+describe('a screen looks the same on a cold start and in a pre-warmed view', () => {
+  it.each(VISITS.map((visit) => [visit.name, visit] as const))('%s', async (_name, visit) => {
+    const cold = await openVisit(phone.stack, visit, (route, scenarios) =>
+      phone.openInjected({ route, scenarios, initScripts: [NEVER_IDLE] }),
+    );
+    const coldLooks: string[][] = [];
+    for (const look of visit.looks) {
+      await reachLook(cold.frame, look);
+      coldLooks.push(await textLooks(cold.frame, look.scope));
+    }
+    await cold.close();
+    await phone.stack.admin('reset', {});
+    const warm = await openVisit(phone.stack, visit, openPrewarmed);
+    for (const [i, look] of visit.looks.entries()) {
+      await reachLook(warm.frame, look);
+      expect(await textLooks(warm.frame, look.scope), look.name).toEqual(coldLooks[i]);
+    }
   });
 });
 

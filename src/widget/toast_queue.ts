@@ -1,4 +1,4 @@
-import 'vant/es/style/base.css';
+import './toolkit_base.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/toast/index.css';
 import { Toast } from 'vant';
