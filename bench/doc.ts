@@ -37,10 +37,8 @@ const METHOD = `## How each figure is made
   answer that completed it is in — the module's own built markup and stylesheets, drawn by plain DOM calls
   with the data's texts filled in node by node: the least work that gives those pixels (screenshots of the
   module and of each same-pixels page with the data, 390×844 at 2×, were byte-identical for all four screens
-  cold and for the sitemap and step one warm when the pages were built; warm, the SEO report's heading tabs
-  and the indexing record's "重新查询" are drawn in another font by the module, whose pre-warmed view holds
-  the wizard's and the popup's stylesheets with their \`button { font: inherit }\`, which the page, keeping
-  only the entry's and the route's stylesheets, leaves out). Each screen's static page below is the second
+  cold and for the sitemap and step one warm when the pages were built; since then every text button of the
+  module sets its own font, so a screen looks the same warm and cold). Each screen's static page below is the second
   baseline.
   **Warm**: a new phone page per sample; once \`ready\` has come (and, for the module, every built code file has
   arrived and two idle callbacks have passed) the in-page app sends \`updateNav\`; from that call to the first
@@ -232,7 +230,7 @@ on 15 cores, so a few per cent either way is noise.
 The sheet and phone dialog chunks now carry Vant's popup (4.8 KB gzip, fetched 300 ms after the sitemap screen
 is up, or with the dialog); the toast chunk is 1.7 KB. The first screens take Vant's keyframes without its theme
 variables and page reset (0.6 KB less on every route; these parts set their own colours and sizes), the sheets and
-toasts Vant's base styles as before. Left hand-made, each file saying why: the snack bar (Vant has none) and the
+toasts the toolkit's theme variables and keyframes with the three of its base rules they need (\`src/widget/toolkit_base.css\`: its page reset reached every screen's buttons once a sheet's code was in). Left hand-made, each file saying why: the snack bar (Vant has none) and the
 page stack's slide (Vue's \`<TransitionGroup>\` would add 0.95 KB to every route's entry, past the SEO route's
 55 KB budget). All together, main as it stood before these steps (\`--before\`) against main after them, which
 also holds the other work landed meanwhile: warm start 1.10×, cold 1.14× in a full run of 9 pairs (load 3–33);
