@@ -170,13 +170,17 @@ once they had loaded (the build's loader waits for them), the script's own impor
   trace). What runs before \`ready\` is the entry's evaluation (see the cold reading); the parts main.ts imports
   for the byte budget are components and constants whose evaluation is small beside Vue's own.
 
-- **How far one run goes on this machine**: two full runs twenty minutes apart (load average 3 to 15, then
-  15 to 36; the same-pixels page then drew the captured markup whole, now its texts node by node) gave these
-  paired ratios against the same pixels, first run / second run: warm with answers at once, sitemap 1.34 / 1.38,
-  SEO report 1.23 / 1.58, indexing record 1.17 / 0.92, wizard step one 1.54 / 1.12; warm with 40 ms per answer
-  1.11 / 1.11, 1.14 / 1.28, 1.20 / 0.98, 1.32 / 0.87; cold sitemap 1.52 / 1.77 at once and 1.45 / 1.22 with
-  40 ms. The sitemap's warm 40 ms figure missed its 1.1× by 0.01 in both; the others cross their goals from one
-  run to the next, so a single run's verdict on them is not a finding.
+- **How far one run goes on this machine**: the two full runs of this state, ten minutes apart (load average
+  7.4 falling to 1.7, then 0.4 to 2.5; the bench's app replies as message tasks), gave these paired ratios
+  against the same pixels, first run / second run. Warm with answers at once: sitemap 1.26 / 1.07, SEO report
+  1.67 / 1.45, indexing record 1.72 / 1.33, wizard step one 1.40 / 1.56; warm with 40 ms per answer: 1.01 / 1.07,
+  1.16 / 1.18, 1.10 / 1.14, 1.21 / 1.21; cold with answers at once: 1.64 / 1.47, 1.33 / 1.56, 1.45 / 1.50,
+  1.61 / 1.75; cold with 40 ms per answer: 1.25 / 1.16, 1.48 / 1.46, 1.34 / 1.38, 1.23 / 1.41. Against the build
+  before all of this work: warm 0.81 / 0.84 (with the app after 2 ms 0.91 / 0.86), cold 0.92 / 0.84. The
+  same-pixels pages themselves move most (warm at once 60–170 ms), so figures near a goal cross it from one run
+  to the next; what holds in both: the sitemap's warm and 40 ms cold figures meet their goals, the SEO report's,
+  indexing record's and step one's warm figures with 40 ms per answer and every cold figure but the sitemap's
+  miss theirs, for the reasons given under each figure.
 
 Where the time went, warm, before requests stopped waiting for a render (trace): the rebuild frame's render after the first request (title bar, list,
 pull-to-refresh header; Vue's runtime and V8 compiling code on first use) and its layout (some 34 ms traced)
