@@ -279,7 +279,7 @@ const MISS_CAUSES: readonly (readonly [string, string])[] = [
     'Warm start, updateNav',
     'From the timelines and warm traces (`npm run bench -- --trace warm --screen NAME [--latency 40]`): the ' +
       "app's two answers are in before the rebuild frame, and the first request leaves in the screen's setup on " +
-      "that frame, some 5–10 ms after the same-pixels page's (4× CPU); then the screen's first render and " +
+      "that frame, some 10–13 ms after the same-pixels page's (4× CPU); then the screen's first render and " +
       "layout run while the request is out, and with answers at once the answer waits for them. Each answer's " +
       "handling (reading, decoding, the same console lines as the page) and the one draw of the data (Vue's " +
       "render, a layout) cost more than the page's `JSON.parse` and DOM calls.",
