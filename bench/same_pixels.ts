@@ -4,7 +4,7 @@ import { waitWarm } from './figures/warm_start';
 import { addInit, inPage } from './page_script';
 import type { ShownWhen } from './probes';
 import { openSession } from './session';
-import { APP_DIR, type BenchPage, type World } from './world';
+import { APP_DIR, type BenchPage, baselineBridge, type World } from './world';
 
 // The same-pixels page of a screen: what the module draws for the bench's data, at the
 // least work a page can do for it. One start of the module is watched (its console lines,
@@ -297,16 +297,7 @@ function samePixelsScript(): string {
   return `
 const C = JSON.parse(document.getElementById('capture').textContent);
 for (const [level, text] of C.startLines) console[level](text);
-const host = window.marquetideHost;
-const pending = new Map();
-let nextId = 1;
-const send = (message) => host.postMessage(JSON.stringify(message));
-const call = (channel, method) =>
-  new Promise((resolve) => {
-    const id = nextId++;
-    pending.set(id, resolve);
-    send({ type: 'call', id, channel, method, args: null });
-  });
+${baselineBridge()}
 const draw = (kind) => {
   const template = document.createElement('template');
   template.innerHTML = kind === 'loading' ? C.loading : C.skeleton;
@@ -340,16 +331,6 @@ async function load() {
   await call('cn.brintle.marquetide/common', 'getServiceSiteId');
   run(0);
 }
-host.addEventListener('message', (event) => {
-  const message = JSON.parse(event.data);
-  if (message.type === 'reply') {
-    pending.get(message.id)?.(message.result);
-    pending.delete(message.id);
-    return;
-  }
-  send({ type: 'reply', id: message.id, result: null });
-  if (message.method === 'updateNav') void load();
-});
 send({ type: 'ready', version: 1 });
 `;
 }

@@ -1,4 +1,4 @@
-import { copyFileSync, cpSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
@@ -51,10 +51,10 @@ export async function buildApp({ sourcemap = false }: { sourcemap?: boolean } = 
   });
   const benchOut = join(APP_DIR, 'bench');
   mkdirSync(benchOut, { recursive: true });
-  // The static pages, one per screen.
+  // The static pages, one per screen, each with the bridge written in (one file, as measured).
   const baseline = join(REPO_ROOT, 'bench/baseline');
   for (const file of readdirSync(baseline).filter((f) => f.endsWith('.html')))
-    copyFileSync(join(baseline, file), join(benchOut, file));
+    writeFileSync(join(benchOut, file), withBaselineBridge(readFileSync(join(baseline, file), 'utf8')));
   writeFileSync(join(benchOut, 'blank.html'), '<!doctype html><title>blank</title>');
   // The decode entry, for the page and for Node, built as the module is: its records' decoders
   // come from the build.
@@ -141,4 +141,16 @@ export async function openBenchPage(world: World): Promise<BenchPage> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return { context, page, cdp, close: () => context.close() };
+}
+
+/** The static pages' bridge (bench/baseline/bridge.js), also the same-pixels page's. */
+export function baselineBridge(): string {
+  return readFileSync(join(REPO_ROOT, 'bench/baseline/bridge.js'), 'utf8');
+}
+
+const BRIDGE_TAG = '<script src="bridge.js"></script>';
+
+function withBaselineBridge(html: string): string {
+  if (!html.includes(BRIDGE_TAG)) throw new Error(`a static page without ${BRIDGE_TAG}`);
+  return html.replace(BRIDGE_TAG, () => `<script>\n${baselineBridge()}</script>`);
 }
